@@ -1,0 +1,20 @@
+// Picks the implementation of every platform interface for the build's mode.
+// Contract for the rest of the app: import only from here (or from './types').
+import type { PlatformMode } from './types'
+
+export const mode: PlatformMode = ((): PlatformMode => {
+  const m = import.meta.env.VITE_PLATFORM
+  return m === 'native' || m === 'web' ? m : 'sim'
+})()
+
+export { storage } from './storage'
+export { nav } from './nav'
+export { onLoad, onShow, onHide, onUnload, onBackPress } from './nav/hooks'
+export { ui } from './ui'
+export { system } from './system'
+export { webViewer } from './web-viewer'
+export { qrScanner } from './qr'
+export { appUpgrade } from './upgrade'
+export { bleStack } from './bluetooth'
+export { rsaEncrypt } from './rsa'
+export type * from './types'
