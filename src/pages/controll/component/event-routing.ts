@@ -1,0 +1,149 @@
+// Routing of widget events and taps, and the delayed tab events that let widgets of a newly
+// shown page re-measure themselves.
+import { $eventBus } from '@/common/event-bus'
+import type { Fragment, TabChange, WidgetPayload } from './canvas-types'
+import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './page-engine'
+import type { PanelState } from './panel-link'
+
+/** Timers owned by one page view; all are cleared at its teardown. */
+export class TimerBag {
+  private readonly handles = new Set<ReturnType<typeof setTimeout>>()
+
+  after(ms: number, fn: () => void): void {
+    const handle = setTimeout(() => {
+      this.handles.delete(handle)
+      fn()
+    }, ms)
+    this.handles.add(handle)
+  }
+
+  clear(): void {
+    for (const handle of this.handles) clearTimeout(handle)
+    this.handles.clear()
+  }
+
+  get size(): number {
+    return this.handles.size
+  }
+}
+
+export interface TabsWidget {
+  setName(name: string): void
+}
+
+export interface RoutingDeps {
+  sendMessage(text: string): void
+  /** The first drawn tab strip widget, once looked up. */
+  tabsEl(): TabsWidget | null
+  /** The notification `event` to the host (LineMarkerFragment). */
+  emitEvent(payload: WidgetPayload): void
+  timers: TimerBag
+}
+
+const KEY_MAP_KINDS = new Set([
+  'ToggleButtonFragment',
+  'InputNumberFragment',
+  'ArrowKeyFragment',
+  'CheckboxFragment',
+  'SwitchFragment',
+  'SliderFragment',
+  'ColorPickerFragment',
+  'SelectFragment',
+])
+const TEXT_KINDS = new Set(['ButtonFragment', 'SendTextFragment'])
+const CONTAINER_KINDS = new Set(['TabsFragment', 'TabbarFragment'])
+
+/**
+ * Publishes "<eventName>-<page id>" for page `idx` of `container` after `delay`, then the same
+ * for a container leading that page, one nested level every 200 ms.
+ */
+export function emitTabEvent(
+  container: Fragment,
+  eventName: string,
+  idx: number,
+  timers: TimerBag,
+  delay: number = NESTED_TAB_EVENT_DELAY_MS,
+): void {
+  timers.after(delay, () => {
+    const page = container.pages?.[idx]
+    if (!page) return
+    $eventBus.emit(`${eventName}-${page.id}`, { fragment: container.name, idx, components: [] })
+    const first = page.components?.[0]
+    if (first && CONTAINER_KINDS.has(first.name)) {
+      emitTabEvent(first, 'tabClick', Number(first.styles.customize?.tabIdx ?? 0), timers)
+    }
+  })
+}
+
+function tabIndex(payload: WidgetPayload): number | null {
+  if (typeof payload !== 'object' || payload === null) return null
+  const idx = Number((payload as Partial<TabChange>).idx)
+  return Number.isInteger(idx) && idx >= 0 ? idx : null
+}
+
+function onTabsEvent(state: PanelState, comp: Fragment, idx: number, deps: RoutingDeps): void {
+  const tabs = state.curTabs
+  if (!state.tabsComp.length || !tabs) return
+  const customize = (tabs.styles.customize ??= {})
+  const name = tabs.styles.tabs?.[idx]?.name
+  customize.tabIdx = idx
+  customize.activeName = name
+  tabs.pages?.forEach((page, i) => (page.active = i === idx))
+  if (name !== undefined) deps.tabsEl()?.setName(name)
+  emitTabEvent(comp, 'tabClick', idx, deps.timers, TAB_EVENT_DELAY_MS)
+}
+
+function onTabbarEvent(state: PanelState, comp: Fragment, idx: number, deps: RoutingDeps): void {
+  if (!state.tabbarComp) return
+  const first = comp.pages?.[idx]?.components?.[0]
+  state.curTabs = first?.name === 'TabsFragment' ? first : null
+  emitTabEvent(comp, 'tabClick', idx, deps.timers, TAB_EVENT_DELAY_MS)
+}
+
+/** What the engine does with one widget event, by the kind of the reporting fragment. */
+export function routeComEvent(
+  state: PanelState,
+  comp: Fragment,
+  payload: WidgetPayload,
+  deps: RoutingDeps,
+): void {
+  const kind = comp?.name
+  if (KEY_MAP_KINDS.has(kind)) {
+    deps.sendMessage(JSON.stringify(payload))
+  } else if (TEXT_KINDS.has(kind)) {
+    deps.sendMessage(typeof payload === 'string' ? payload : String(payload))
+  } else if (kind === 'TabsFragment' || kind === 'TabbarFragment') {
+    const idx = tabIndex(payload)
+    if (idx === null) return
+    if (kind === 'TabsFragment') onTabsEvent(state, comp, idx, deps)
+    else onTabbarEvent(state, comp, idx, deps)
+  } else if (kind === 'LineMarkerFragment') {
+    deps.emitEvent(payload)
+  }
+}
+
+/** A tap on a dump switch sends its inverted `switch` value; the slot itself stays as it is. */
+export function routeComClick(state: PanelState, comp: Fragment, send: (text: string) => void): void {
+  if (state.justShow || comp?.name !== 'SwitchFragment-dump' || comp.styles?.clickable !== true) return
+  const slot = comp.values?.switch
+  if (!slot?.bindKey) return
+  send(JSON.stringify({ [slot.bindKey]: slot.value ? '0' : '1' }))
+}
+
+/**
+ * Depth-first search of a component tree for the first component named `name`: a child that
+ * matches is preferred to a match found inside an earlier sibling's descendants.
+ */
+export function findChild<T>(
+  children: T[],
+  name: string,
+  nameOf: (c: T) => string | undefined,
+  childrenOf: (c: T) => T[],
+): T | null {
+  let deep: T | null = null
+  for (const child of children) {
+    if (nameOf(child) === name) return child
+    if (!deep) deep = findChild(childrenOf(child), name, nameOf, childrenOf)
+  }
+  return deep
+}

@@ -1,0 +1,161 @@
+// The page view engine's logic, free of Vue: completing a document, placing tab containers,
+// routing widget events and publishing tab events. `PageView.vue` draws what this computes.
+import type { Canvas, Fragment, PageLike } from './canvas-types'
+import { $kCanvas, foreachPageComps, RUN_PLATFORM } from './k-canvas'
+import type { ParentRect, PanelState } from './panel-link'
+import { newPageId, newPageViewId } from './uid'
+
+/** Design width of every panel. */
+export const DESIGN_WIDTH_PX = 375
+/** Where a tab bar waits, outside any canvas, until `calcTabPos` places it. */
+export const TABBAR_PARKED_TOP_PX = 5000
+/** Delay of the tab event of a tab change. */
+export const TAB_EVENT_DELAY_MS = 300
+/** Delay of the tab event of each nested selected page after its parent's. */
+export const NESTED_TAB_EVENT_DELAY_MS = 200
+
+export function createPanelState(init: Partial<PanelState> = {}): PanelState {
+  return {
+    pageViewId: newPageViewId(),
+    projectId: '',
+    parentId: '',
+    justShow: false,
+    parentRect: null,
+    canvas: {},
+    ratio: 1,
+    tabsComp: [],
+    curTabs: null,
+    tabbarComp: null,
+    receiverComp: [],
+    deviceInfoComp: [],
+    deviceStateComp: [],
+    pageData: {},
+    ble: { allowAccess: true },
+    ...init,
+  }
+}
+
+function customizeOf(comp: Fragment): NonNullable<Fragment['styles']['customize']> {
+  return (comp.styles.customize ??= {})
+}
+
+function setSlot(comp: Fragment, slot: string, value: unknown): void {
+  const values = (comp.values ??= {})
+  const entry = (values[slot] ??= {})
+  entry.value = value
+}
+
+/** Marks the page at `tabIdx` active, clamps the index to the tabs and follows it with `activeName`. */
+export function selectTab(comp: Fragment): void {
+  const customize = customizeOf(comp)
+  const pages = comp.pages ?? []
+  const tabs = comp.styles.tabs ?? []
+  let idx = Number(customize.tabIdx ?? 0)
+  if (!(idx >= 0)) idx = 0
+  if (idx >= tabs.length) idx = Math.max(0, tabs.length - 1)
+  // Marked after clamping, so an index out of range never leaves every page hidden.
+  pages.forEach((page, i) => (page.active = i === idx))
+  customize.tabIdx = idx
+  const name = tabs[idx]?.name
+  if (name !== undefined && customize.activeName !== name) customize.activeName = name
+}
+
+/** Initial value and registration of one fragment, by kind. */
+export function initCom(state: PanelState, comp: Fragment): void {
+  const customize = comp.styles.customize ?? {}
+  switch (comp.name) {
+    case 'ReceiverFragment':
+      state.receiverComp.push(comp)
+      setSlot(comp, 'messages', [])
+      break
+    case 'DeviceInfoFragment':
+      state.deviceInfoComp.push(comp)
+      break
+    case 'DeviceStateFragment':
+      state.deviceStateComp.push(comp)
+      break
+    case 'TabbarFragment':
+      comp.styles.rect.top = TABBAR_PARKED_TOP_PX
+      state.tabbarComp = comp
+      break
+    case 'TabsFragment':
+      state.tabsComp.push(comp)
+      customizeOf(comp).tabIdx = 0
+      selectTab(comp)
+      break
+    case 'ToggleButtonFragment':
+      setSlot(comp, 'enabled', false)
+      break
+    case 'SwitchFragment':
+      setSlot(comp, 'switch', false)
+      break
+    case 'InputNumberFragment':
+      setSlot(comp, 'number', customize.min)
+      break
+    case 'SliderFragment':
+      if (customize.isRange !== true) setSlot(comp, 'slider', customize.min)
+      break
+    case 'KeyValueFragment':
+      setSlot(comp, 'value', 0)
+      break
+    case 'CountToFragment':
+      setSlot(comp, 'count', 0)
+      if (comp.values?.startCount) comp.values.startCount.value = 0
+      break
+    case 'LineProcessFragment':
+    case 'CircleProcessFragment':
+    case 'DashboardFragment':
+      setSlot(comp, 'process', 0)
+      break
+  }
+}
+
+/** Ids of pages, `pageId` of fragments, initial values and registries, in one depth-first walk. */
+export function walkCanvas(state: PanelState, doc: Canvas): void {
+  foreachPageComps(doc, (page: PageLike, index: number) => {
+    if (!page.id) page.id = newPageId()
+    const comp = (page.components as Fragment[])[index]
+    if (!comp.pageId) comp.pageId = page.id
+    initCom(state, comp)
+  })
+  const hasTabbar = state.tabbarComp !== null
+  if (!hasTabbar || state.tabsComp.length > 0) state.curTabs = state.tabsComp[0] ?? null
+}
+
+/** Steps 1 to 4 of the initialisation; the caller draws, then places the tabs on the next tick. */
+export function preparePage(state: PanelState, doc: Canvas): void {
+  const rect = state.parentRect
+  if (rect) {
+    state.ratio = rect.width / DESIGN_WIDTH_PX
+    doc.scale = state.ratio
+  }
+  initConfig(state, doc)
+  walkCanvas(state, doc)
+}
+
+export function initConfig(state: PanelState, doc: Canvas): void {
+  doc.runPlatform = RUN_PLATFORM
+  doc.ratio = state.ratio
+  doc.pageViewId = state.pageViewId
+  doc.containerId = state.parentId
+  Object.assign($kCanvas.config, {
+    runPlatform: RUN_PLATFORM,
+    ratio: state.ratio,
+    pageViewId: state.pageViewId,
+    containerId: state.parentId,
+    isEditing: false,
+  })
+}
+
+/** Places the tab bar at the bottom of the window and the tab strips under the host's top. */
+export function calcTabPos(state: PanelState, rect?: ParentRect | null): void {
+  const area = state.parentRect ?? rect
+  if (!area) return
+  const bar = state.tabbarComp
+  if (bar) {
+    customizeOf(bar).safeBottom = area.safeBottom
+    bar.styles.rect.height += area.safeBottom
+    bar.styles.rect.top = (area.height - bar.styles.rect.height) / state.ratio
+  }
+  for (const tabs of state.tabsComp) tabs.styles.rect.top = area.top / state.ratio
+}

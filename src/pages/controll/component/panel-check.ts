@@ -1,0 +1,143 @@
+// Checks a fetched document against the invariants the runtime relies on, in place. A fault
+// never blanks the panel: what is sound is kept, what is not is dropped or mended, one log line
+// per fault.
+import type { Canvas, Fragment, Page } from './canvas-types'
+
+export type FaultLog = (line: string) => void
+
+const CONTAINERS = new Set(['TabsFragment', 'TabbarFragment'])
+
+/** The value slots the engine initialises, by kind. */
+const INIT_SLOTS: Record<string, string[]> = {
+  ToggleButtonFragment: ['enabled'],
+  SwitchFragment: ['switch'],
+  InputNumberFragment: ['number'],
+  SliderFragment: ['slider'],
+  KeyValueFragment: ['value'],
+  CountToFragment: ['count'],
+  LineProcessFragment: ['process'],
+  CircleProcessFragment: ['process'],
+  DashboardFragment: ['process'],
+  ReceiverFragment: ['messages'],
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function isText(v: unknown): v is string {
+  return typeof v === 'string' && v.length > 0
+}
+
+function isNum(v: unknown): boolean {
+  return typeof v === 'number' && Number.isFinite(v)
+}
+
+function describe(v: unknown): string {
+  return isRecord(v) && isText(v.id) ? `"${v.id}"` : '(no id)'
+}
+
+/** Why a fragment cannot be drawn at all, or null when it can. */
+function fatalFault(comp: unknown, seen: Set<string>): string | null {
+  if (!isRecord(comp)) return 'is not a record'
+  if (!isText(comp.id)) return 'has no id'
+  if (!isText(comp.name) || !isText(comp.fragment)) return 'has no name or widget class'
+  const styles = comp.styles
+  if (!isRecord(styles) || !isRecord(styles.rect)) return 'has no styles.rect'
+  const r = styles.rect
+  if (!isNum(r.top) || !isNum(r.left) || !isNum(r.width) || !isNum(r.height))
+    return 'has a rect without numbers'
+  if (seen.has(comp.id)) return 'repeats an id'
+  return null
+}
+
+function mendContainer(comp: Fragment, log: FaultLog): boolean {
+  const tabs = comp.styles.tabs
+  const pages = comp.pages
+  if (!Array.isArray(tabs) || !Array.isArray(pages) || !tabs.length || !pages.length) {
+    log(`panel: container "${comp.id}" has no tabs or no pages, skipped`)
+    return false
+  }
+  if (tabs.length !== pages.length) {
+    const n = Math.min(tabs.length, pages.length)
+    log(`panel: container "${comp.id}" has ${tabs.length} tabs and ${pages.length} pages, kept ${n}`)
+    tabs.splice(n)
+    pages.splice(n)
+  }
+  const customize = (comp.styles.customize ??= {})
+  const idx = customize.tabIdx
+  if (
+    idx !== undefined &&
+    (!Number.isInteger(idx) || (idx as number) < 0 || (idx as number) >= tabs.length)
+  ) {
+    log(`panel: container "${comp.id}" has tabIdx ${String(idx)} out of range, set to 0`)
+    customize.tabIdx = 0
+  }
+  return true
+}
+
+function mendSlots(comp: Fragment, log: FaultLog): void {
+  const wanted = INIT_SLOTS[comp.name]
+  if (!wanted) return
+  if (!isRecord(comp.values)) comp.values = {}
+  const values = comp.values
+  for (const slot of wanted) {
+    if (!isRecord(values[slot])) {
+      log(`panel: fragment "${comp.id}" lacks its "${slot}" slot, added without a device key`)
+      values[slot] = { value: undefined, bindKey: '' }
+    }
+  }
+}
+
+function checkList(list: unknown[], seen: Set<string>, log: FaultLog): Fragment[] {
+  const kept: Fragment[] = []
+  for (const raw of list) {
+    const fault = fatalFault(raw, seen)
+    if (fault) {
+      log(`panel: fragment ${describe(raw)} ${fault}, skipped`)
+      continue
+    }
+    const comp = raw as Fragment
+    seen.add(comp.id)
+    if (comp.pages !== undefined && !Array.isArray(comp.pages)) {
+      log(`panel: fragment "${comp.id}" has pages that are not a list, dropped`)
+      delete comp.pages
+    }
+    if (CONTAINERS.has(comp.name) && !mendContainer(comp, log)) continue
+    mendSlots(comp, log)
+    if (comp.pages) {
+      comp.pages = comp.pages.map((page) => (isRecord(page) ? page : ({ components: [] } as Page)))
+      for (const page of comp.pages) checkPage(page, comp, seen, log)
+    }
+    kept.push(comp)
+  }
+  return kept
+}
+
+function checkPage(page: Page, owner: Fragment, seen: Set<string>, log: FaultLog): void {
+  if (!Array.isArray(page.components)) {
+    log(`panel: a page of "${owner.id}" has no components, drawn empty`)
+    page.components = []
+  }
+  page.components = checkList(page.components, seen, log)
+}
+
+/**
+ * Mends `doc` in place so that it meets the invariants; returns the number of faults logged.
+ * A missing `components` is left alone: that is the not-yet-loaded state.
+ */
+export function checkCanvas(doc: Canvas, log: FaultLog): number {
+  let faults = 0
+  const count: FaultLog = (line) => {
+    faults++
+    log(line)
+  }
+  if (doc.components === undefined) return 0
+  if (!Array.isArray(doc.components)) {
+    count('panel: components of the canvas is not a list, drawn empty')
+    doc.components = []
+  }
+  // Pages of containers are fixed up in place, so sanitising twice is harmless.
+  doc.components = checkList(doc.components, new Set(), count)
+  return faults
+}
