@@ -1,0 +1,173 @@
+// `$ble`: the app-wide Bluetooth LE service. Each request to the phone's stack becomes one
+// promise; it fills the transport fields of a BleDevice and keeps one handler per event kind
+// (whoever registers last receives the events). It knows nothing of frames or the cloud.
+import type { BleDevice } from '@/common/ble-device'
+import { bleStack } from '@/platform/bluetooth'
+import type {
+  AdapterState,
+  BleStack,
+  ConnectionStateEvent,
+  FoundDevice,
+  ValueChangeEvent,
+} from '@/platform/types'
+
+export const SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
+export const NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
+export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
+/** Scans ask only for the platform's service, in the form the stacks take. */
+export const SCAN_SERVICE_UUID = '0000fff0-0000-1000-8000-00805f9b34fb'
+const SERVICE_PREFIX = '0000FFF0'
+const NOTIFY_PREFIX = '0000FFF1'
+const WRITE_PREFIX = '0000FFF2'
+/** Discovery waits this long after the call: the link has only just come up. */
+export const DISCOVERY_DELAY_MS = 2000
+
+export type DeviceFoundEvent = { devices: FoundDevice[] }
+type Handler<E> = (event: E) => void
+
+const ignore = (): void => undefined
+
+export class BleService {
+  private found: Handler<DeviceFoundEvent> = ignore
+  private adapter: Handler<AdapterState> = ignore
+  private conn: Handler<ConnectionStateEvent> = ignore
+  private value: Handler<ValueChangeEvent> = ignore
+
+  constructor(readonly stack: BleStack) {
+    stack.onDeviceFound((e) => this.found(e))
+    stack.onAdapterStateChange((e) => this.adapter(e))
+    stack.onConnectionStateChange((e) => this.conn(e))
+    stack.onValueChange((e) => this.value(e))
+  }
+
+  open(): Promise<void> {
+    return this.logged('open', '', this.stack.openAdapter())
+  }
+
+  close(): void {
+    this.stack.closeAdapter().catch((err: unknown) => console.warn('ble close failed', err))
+  }
+
+  getAdapterState(): Promise<AdapterState> {
+    return this.logged('getAdapterState', '', this.stack.getAdapterState())
+  }
+
+  adapterChange(handler: Handler<AdapterState> | null): void {
+    this.adapter = handler ?? ignore
+  }
+
+  /** Android asks the OS to switch the radio on; completes at once. */
+  enable(): Promise<void> {
+    return this.logged('enable', '', this.stack.requestEnable())
+  }
+
+  startDiscovery(): Promise<void> {
+    return this.logged(
+      'startDiscovery',
+      '',
+      this.stack.startScan({ services: [SCAN_SERVICE_UUID], allowDuplicates: true }),
+    )
+  }
+
+  stopDiscovery(): Promise<void> {
+    return this.logged('stopDiscovery', '', this.stack.stopScan())
+  }
+
+  /** null registers a handler that ignores the reports. */
+  deviceFound(handler: Handler<DeviceFoundEvent> | null): void {
+    this.found = handler ?? ignore
+  }
+
+  getConnectedDevices(): Promise<{ devices: { deviceId: string; name: string }[] }> {
+    return this.logged('getConnectedDevices', '', this.stack.getConnectedDevices([SCAN_SERVICE_UUID]))
+  }
+
+  connect(device: BleDevice): Promise<void> {
+    return this.logged('connect', device.deviceId, this.stack.connect(device.deviceId ?? ''))
+  }
+
+  async disconnect(device: BleDevice): Promise<void> {
+    await this.logged('disconnect', device.deviceId, this.stack.disconnect(device.deviceId ?? ''))
+    device.isConnected = false
+  }
+
+  /** Waits DISCOVERY_DELAY_MS, then picks FFF0 and its FFF1 (notify) and FFF2 (write). */
+  async getServicesAndCharacteristics(device: BleDevice): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, DISCOVERY_DELAY_MS))
+    const id = device.deviceId ?? ''
+    const services = await this.logged('getServices', id, this.stack.getServices(id))
+    // Prefixes compare exactly: the stacks report upper-case UUIDs.
+    const service = services.find((s) => s.uuid.startsWith(SERVICE_PREFIX))
+    if (!service) throw this.failure('getServices', id, new Error('unknow services'))
+    device.serviceId = service.uuid
+    const chars = await this.logged('getCharacteristics', id, this.stack.getCharacteristics(id, service.uuid))
+    let notify: string | undefined
+    let write: string | undefined
+    for (const c of chars) {
+      if (c.uuid.startsWith(NOTIFY_PREFIX) && c.properties.notify) notify = c.uuid
+      else if (c.uuid.startsWith(WRITE_PREFIX) && c.properties.write) write = c.uuid
+    }
+    if (notify) device.notifyCharacteristicId = notify
+    if (write) device.writeCharacteristicId = write
+    if (!notify || !write) throw this.failure('getCharacteristics', id, new Error('characteristics error'))
+  }
+
+  enableNotify(device: BleDevice): Promise<void> {
+    const id = device.deviceId ?? ''
+    return this.logged(
+      'enableNotify',
+      id,
+      this.stack.startNotify(id, device.serviceId ?? '', device.notifyCharacteristicId ?? ''),
+    )
+  }
+
+  notifyChange(handler: Handler<ValueChangeEvent> | null): void {
+    this.value = handler ?? ignore
+  }
+
+  conStateChange(handler: Handler<ConnectionStateEvent> | null): void {
+    this.conn = handler ?? ignore
+  }
+
+  /** One write request; splitting and pacing are the caller's. */
+  write(device: BleDevice, bytes: Uint8Array): Promise<void> {
+    const id = device.deviceId ?? ''
+    return this.logged(
+      'write',
+      id,
+      this.stack.write(id, device.serviceId ?? '', device.writeCharacteristicId ?? '', bytes),
+    )
+  }
+
+  async getRSSI(device: BleDevice): Promise<void> {
+    const rssi = await this.logged('getRSSI', device.deviceId, this.stack.readRSSI(device.deviceId ?? ''))
+    device.RSSI = rssi
+    device.rssi = rssi
+  }
+
+  insertDP(text: string): string {
+    return insertDP(text)
+  }
+
+  private async logged<T>(op: string, deviceId: string | undefined, p: Promise<T>): Promise<T> {
+    try {
+      return await p
+    } catch (err) {
+      throw this.failure(op, deviceId, err)
+    }
+  }
+
+  private failure(op: string, deviceId: string | undefined, err: unknown): unknown {
+    console.warn(`ble ${op} failed`, deviceId ?? '', err instanceof Error ? err.message : err)
+    return err
+  }
+}
+
+/** "A4C138F0E101" → "A4:C1:38:F0:E1:01"; pairs beyond the sixth are dropped, missing ones empty. */
+export function insertDP(text: string): string {
+  const pairs: string[] = []
+  for (let i = 0; i < 12; i += 2) pairs.push(text.slice(i, i + 2))
+  return pairs.join(':')
+}
+
+export const $ble = new BleService(bleStack)

@@ -1,0 +1,17 @@
+// The Bluetooth stack of the build's mode: the simulated world in `sim`, the Capacitor plugin
+// (native, or Web Bluetooth in a browser) otherwise.
+import type { BleStack } from '../types'
+import { lazyStack } from './lazy'
+
+export const bleStack: BleStack = lazyStack(async () => {
+  if (import.meta.env.VITE_PLATFORM !== 'native' && import.meta.env.VITE_PLATFORM !== 'web') {
+    const { SimStack } = await import('@/sim/stack')
+    return new SimStack()
+  }
+  const [{ BleClient }, { Capacitor }, { CapacitorStack }] = await Promise.all([
+    import('@capacitor-community/bluetooth-le'),
+    import('@capacitor/core'),
+    import('./capacitor'),
+  ])
+  return new CapacitorStack(BleClient, () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'))
+})

@@ -1,0 +1,178 @@
+// One virtual device: radio presence, GATT layout, the link to a central and the slicing of what
+// it sends into notifications. The protocol itself is in protocol.ts, the behaviour in scripts.ts.
+import { bytesToText, textToBytes } from './frame'
+import { defaultMethod, type ProofMethod, type SimIdentity } from './identities'
+
+/** Default ATT payload: what one notification can carry. */
+export const NOTIFY_SLICE_BYTES = 20
+/** Frames kept per device for the console. */
+export const DEVICE_LOG_ENTRIES = 200
+/** Signal at 1 m, dBm, and the spread of the jitter, dB. */
+const RSSI_AT_1M_DBM = -45
+const RSSI_JITTER_DB = 4
+
+export type GattLayout = 'ok' | 'noService' | 'noWrite' | 'twoNotify'
+
+export interface LogEntry {
+  dir: 'in' | 'out'
+  text: string
+  timestamp: number
+}
+
+/** What a device needs from the stack it is linked to. */
+export interface SimCentral {
+  notify(device: VirtualDevice, bytes: Uint8Array): void
+  linkLost(device: VirtualDevice): void
+}
+
+export interface DeviceHooks {
+  onNotifyEnabled(device: VirtualDevice): void
+  onWrite(device: VirtualDevice, text: string): void
+  onLinkDown(device: VirtualDevice): void
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+export class VirtualDevice {
+  readonly deviceId: string
+  powered = true
+  distanceM = 2
+  layout: GattLayout = 'ok'
+  method: ProofMethod
+  central: SimCentral | null = null
+  notifying = false
+  verified = false
+  /** Values the device reports (its script's state). */
+  state: Record<string, string> = {}
+  readonly log: LogEntry[] = []
+  hooks: DeviceHooks | null = null
+  private timeouts = new Set<Timer>()
+  private intervals = new Set<Timer>()
+  private outQueue: Uint8Array[] = []
+  private draining = false
+  private onChange: () => void
+
+  constructor(
+    readonly identity: SimIdentity,
+    onChange: () => void,
+  ) {
+    this.deviceId = `SIM-${identity.mac}`
+    this.method = defaultMethod(identity)
+    this.onChange = onChange
+  }
+
+  /** Signal strength now: falls with distance, varies a little from one read to the next. */
+  rssi(): number {
+    const base = RSSI_AT_1M_DBM - 20 * Math.log10(Math.max(this.distanceM, 0.1))
+    return Math.round(base + (Math.random() * 2 - 1) * RSSI_JITTER_DB)
+  }
+
+  /** Manufacturer data: company id 0xFFFF (little-endian), then ASCII mac + "$" + projectId. */
+  advertData(): Uint8Array {
+    const text = textToBytes(`${this.identity.mac}$${this.identity.projectId}`)
+    const out = new Uint8Array(text.length + 2)
+    out.set([0xff, 0xff], 0)
+    out.set(text, 2)
+    return out
+  }
+
+  attach(central: SimCentral): void {
+    this.central = central
+    this.changed()
+  }
+
+  /** The link ends (either side); timers and the send queue go with it. */
+  detach(): void {
+    const wasLinked = this.central !== null
+    this.central = null
+    this.notifying = false
+    this.verified = false
+    this.outQueue = []
+    this.stopTimers()
+    if (wasLinked) this.hooks?.onLinkDown(this)
+    this.changed()
+  }
+
+  setPower(on: boolean): void {
+    if (this.powered === on) return
+    this.powered = on
+    if (!on && this.central) {
+      const central = this.central
+      this.detach()
+      central.linkLost(this)
+    }
+    this.changed()
+  }
+
+  enableNotify(): void {
+    this.notifying = true
+    this.hooks?.onNotifyEnabled(this)
+  }
+
+  /** Bytes the app wrote to FFF2. */
+  receive(bytes: Uint8Array): void {
+    const text = bytesToText(bytes)
+    this.record('in', text)
+    this.hooks?.onWrite(this, text)
+  }
+
+  /** Sends text to the app as notifications of at most NOTIFY_SLICE_BYTES, one per event turn. */
+  send(text: string): void {
+    if (!this.central || !this.notifying) return
+    this.record('out', text)
+    const bytes = textToBytes(text)
+    for (let i = 0; i < bytes.length; i += NOTIFY_SLICE_BYTES) {
+      this.outQueue.push(bytes.slice(i, i + NOTIFY_SLICE_BYTES))
+    }
+    this.drain()
+  }
+
+  after(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timeouts.delete(t)
+      fn()
+    }, ms)
+    this.timeouts.add(t)
+  }
+
+  every(ms: number, fn: () => void): void {
+    this.intervals.add(setInterval(fn, ms))
+  }
+
+  stopTimers(): void {
+    for (const t of this.timeouts) clearTimeout(t)
+    for (const t of this.intervals) clearInterval(t)
+    this.timeouts.clear()
+    this.intervals.clear()
+  }
+
+  /** Timers still pending (tests check that a link leaves none behind). */
+  pendingTimers(): number {
+    return this.timeouts.size + this.intervals.size + (this.draining ? 1 : 0)
+  }
+
+  changed(): void {
+    this.onChange()
+  }
+
+  private drain(): void {
+    if (this.draining) return
+    this.draining = true
+    const step = (): void => {
+      const slice = this.outQueue.shift()
+      if (!slice || !this.central) {
+        this.draining = false
+        return
+      }
+      this.central.notify(this, slice)
+      setTimeout(step, 0)
+    }
+    setTimeout(step, 0)
+  }
+
+  private record(dir: LogEntry['dir'], text: string): void {
+    this.log.push({ dir, text, timestamp: Date.now() })
+    if (this.log.length > DEVICE_LOG_ENTRIES) this.log.splice(0, this.log.length - DEVICE_LOG_ENTRIES)
+    this.changed()
+  }
+}

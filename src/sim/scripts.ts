@@ -1,0 +1,121 @@
+// What each virtual device does once linked. Scripts only decide what to report; framing,
+// slicing and proofs are done for them (protocol.ts, device.ts).
+import type { VirtualDevice } from './device'
+import { command, joinPairs, type DeviceFrame } from './frame'
+
+export interface DeviceScript {
+  onVerified?(device: VirtualDevice): void
+  onVerifyFailed?(device: VirtualDevice, reason: string): void
+  onData?(device: VirtualDevice, data: Map<string, string>): void
+  /** A line without frame syntax (raw data mode, "AT+NOW=" lines). */
+  onRaw?(device: VirtualDevice, line: string): void
+  onAck?(device: VirtualDevice, frame: DeviceFrame): void
+  onLinkDown?(device: VirtualDevice): void
+}
+
+export const SENSOR_PERIOD_MS = 3000
+export const BAD_VERIFY_RETRY_MS = 8000
+export const BAD_VERIFY_ATTEMPTS = 3
+export const FLOOD_TICK_MS = 50
+/** Flood: unterminated bytes per tick, and ticks per burst (a valid frame closes each burst). */
+export const FLOOD_CHUNK_BYTES = 500
+export const FLOOD_TICKS_PER_BURST = 20
+/** Rover: chunking it asks for (bytes per chunk, ms between chunks). */
+export const ROVER_MTU = '20,10'
+
+/** Reports the device's whole state as one data frame. */
+function report(device: VirtualDevice, keys?: Iterable<string>): void {
+  const chosen = keys ? [...keys].filter((k) => k in device.state) : Object.keys(device.state)
+  if (chosen.length === 0) return
+  device.send(command('D', joinPairs(chosen.map((k) => [k, device.state[k]]))))
+}
+
+/** Takes the values the app sent and reports them back as the new state. */
+function echo(device: VirtualDevice, data: Map<string, string>): void {
+  for (const [k, v] of data) device.state[k] = v
+  device.changed()
+  report(device, data.keys())
+}
+
+const lamp: DeviceScript = {
+  onVerified(device) {
+    device.send(command('V', 's:1.4.2;h:L1'))
+    device.send(command('SP', 'cap:101'))
+    report(device)
+  },
+  onData: echo,
+  onRaw(device, line) {
+    device.state.raw = line
+    device.changed()
+  },
+}
+
+const sensor: DeviceScript = {
+  onVerified(device) {
+    device.send(command('SP', 'cap:87'))
+    const tick = (): void => {
+      device.state.temp = (21 + Math.random() * 4).toFixed(1)
+      device.state.hum = String(Math.round(40 + Math.random() * 10))
+      report(device)
+    }
+    tick()
+    device.every(SENSOR_PERIOD_MS, tick)
+  },
+}
+
+const rover: DeviceScript = {
+  onVerified(device) {
+    device.send(command('M', ROVER_MTU))
+    device.send(command('N', 'format:date'))
+    report(device)
+  },
+  onData(device, data) {
+    const dir = data.get('dir')
+    if (dir !== undefined) device.state.odo = String(Number(device.state.odo ?? 0) + 1)
+    echo(device, data)
+    if (dir !== undefined) report(device, ['odo'])
+  },
+}
+
+const badVerify: DeviceScript = {
+  onVerifyFailed(device) {
+    const attempts = Number(device.state.attempts ?? 1)
+    if (attempts >= BAD_VERIFY_ATTEMPTS) return
+    device.state.attempts = String(attempts + 1)
+    device.after(BAD_VERIFY_RETRY_MS, () => device.send(command('K', device.identity.keyContent ?? '')))
+  },
+}
+
+/**
+ * Floods: bursts of one frame that never ends, then a valid data frame. A receiver whose buffer
+ * is bounded drops each burst and still answers the valid frame.
+ */
+const flood: DeviceScript = {
+  onVerified(device) {
+    let tick = 0
+    let seq = 0
+    device.every(FLOOD_TICK_MS, () => {
+      const phase = tick++ % FLOOD_TICKS_PER_BURST
+      if (phase === FLOOD_TICKS_PER_BURST - 1) {
+        device.state.seq = String(++seq)
+        report(device, ['seq'])
+      } else {
+        const head = phase === 0 ? '$K#D#log:' : ''
+        device.send(head + 'x'.repeat(FLOOD_CHUNK_BYTES - head.length))
+      }
+    })
+  },
+}
+
+export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badVerify, flood }
+
+export function initialState(script: string): Record<string, string> {
+  switch (script) {
+    case 'lamp':
+      return { led: '0', bright: '60', color: 'ffaa00' }
+    case 'rover':
+      return { dir: 'stop', text: '', odo: '0' }
+    default:
+      return {}
+  }
+}

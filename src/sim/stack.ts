@@ -1,0 +1,259 @@
+// The platform's Bluetooth stack over the simulated world: behaves like a phone's central
+// (adapter module, scanning, links, GATT, notifications) with virtual devices as peers.
+import type {
+  AdapterState,
+  BleStack,
+  ConnectionStateEvent,
+  FoundDevice,
+  GattCharacteristic,
+  GattService,
+  ValueChangeEvent,
+} from '@/platform/types'
+import type { SimCentral, VirtualDevice } from './device'
+import { simWorld, type SimWorld } from './world'
+
+export const SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
+export const NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
+export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
+const BATTERY_SERVICE_UUID = '0000180F-0000-1000-8000-00805F9B34FB'
+/** How often a scanning central hears each device, ms. */
+export const ADVERT_INTERVAL_MS = 300
+/** Time a connection takes to come up, ms. */
+export const CONNECT_DELAY_MS = 120
+/** Delay before the radio comes on after the OS was asked to switch it on, ms. */
+const ENABLE_DELAY_MS = 300
+
+const props = (p: Partial<GattCharacteristic['properties']>): GattCharacteristic['properties'] => ({
+  read: false,
+  write: false,
+  writeNoResponse: false,
+  notify: false,
+  indicate: false,
+  ...p,
+})
+
+function characteristicsOf(device: VirtualDevice): GattCharacteristic[] {
+  const notify = { uuid: NOTIFY_UUID, properties: props({ notify: true }) }
+  const write = { uuid: WRITE_UUID, properties: props({ write: true, writeNoResponse: true }) }
+  switch (device.layout) {
+    case 'noWrite':
+      return [notify, { uuid: WRITE_UUID, properties: props({ read: true }) }]
+    case 'twoNotify':
+      return [notify, write, { uuid: NOTIFY_UUID, properties: props({ notify: true, read: true }) }]
+    default:
+      return [notify, write]
+  }
+}
+
+const fail = (message: string): Promise<never> => Promise.reject(new Error(message))
+
+export class SimStack implements BleStack, SimCentral {
+  private open = false
+  private scanTimer: ReturnType<typeof setInterval> | null = null
+  private adapterHandler: ((s: AdapterState) => void) | null = null
+  private foundHandler: ((e: { devices: FoundDevice[] }) => void) | null = null
+  private connHandler: ((e: ConnectionStateEvent) => void) | null = null
+  private valueHandler: ((e: ValueChangeEvent) => void) | null = null
+  private pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+
+  constructor(readonly world: SimWorld = simWorld) {
+    world.onAdapter((on) => {
+      if (!on) this.stopScanTimer()
+      if (this.open) this.adapterHandler?.(this.state())
+    })
+  }
+
+  async openAdapter(): Promise<void> {
+    if (!this.world.adapterOn) return fail('adapter unavailable')
+    this.open = true
+  }
+
+  async closeAdapter(): Promise<void> {
+    this.open = false
+    this.stopScanTimer()
+    for (const d of this.linked()) d.detach()
+  }
+
+  async getAdapterState(): Promise<AdapterState> {
+    if (!this.open) return fail('adapter not open')
+    return this.state()
+  }
+
+  onAdapterStateChange(handler: ((state: AdapterState) => void) | null): void {
+    this.adapterHandler = handler
+  }
+
+  async requestEnable(): Promise<void> {
+    if (this.world.adapterOn) return
+    this.later(ENABLE_DELAY_MS, () => this.world.setAdapter(true))
+  }
+
+  async startScan(options: { services: string[]; allowDuplicates: boolean }): Promise<void> {
+    if (!this.open || !this.world.adapterOn) return fail('adapter not available')
+    const wanted = options.services.map((s) => s.toUpperCase())
+    this.stopScanTimer()
+    this.scanTimer = setInterval(() => this.advertise(wanted), ADVERT_INTERVAL_MS)
+  }
+
+  async stopScan(): Promise<void> {
+    this.stopScanTimer()
+  }
+
+  onDeviceFound(handler: ((event: { devices: FoundDevice[] }) => void) | null): void {
+    this.foundHandler = handler
+  }
+
+  async getConnectedDevices(): Promise<{ devices: { deviceId: string; name: string }[] }> {
+    if (!this.open) return fail('adapter not open')
+    return { devices: this.linked().map((d) => ({ deviceId: d.deviceId, name: d.identity.name })) }
+  }
+
+  connect(deviceId: string): Promise<void> {
+    const d = this.world.device(deviceId)
+    if (!this.open || !this.world.adapterOn) return fail('adapter not available')
+    if (!d) return fail(`unknown device ${deviceId}`)
+    if (d.central === this) return Promise.resolve()
+    return new Promise((resolve, reject) => {
+      this.later(CONNECT_DELAY_MS, () => {
+        if (!d.powered || !this.world.adapterOn || (d.central && d.central !== this)) {
+          reject(new Error(`connect ${deviceId}: no answer`))
+          return
+        }
+        d.attach(this)
+        this.connHandler?.({ deviceId, connected: true })
+        resolve()
+      })
+    })
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    const d = this.linkedDevice(deviceId)
+    if (!d) return fail(`disconnect ${deviceId}: not connected`)
+    d.detach()
+    this.connHandler?.({ deviceId, connected: false })
+  }
+
+  onConnectionStateChange(handler: ((event: ConnectionStateEvent) => void) | null): void {
+    this.connHandler = handler
+  }
+
+  async getServices(deviceId: string): Promise<GattService[]> {
+    const d = this.linkedDevice(deviceId)
+    if (!d) return fail(`getServices ${deviceId}: not connected`)
+    const battery = { uuid: BATTERY_SERVICE_UUID, isPrimary: true }
+    return d.layout === 'noService' ? [battery] : [battery, { uuid: SERVICE_UUID, isPrimary: true }]
+  }
+
+  async getCharacteristics(deviceId: string, serviceId: string): Promise<GattCharacteristic[]> {
+    const d = this.linkedDevice(deviceId)
+    if (!d) return fail(`getCharacteristics ${deviceId}: not connected`)
+    if (serviceId !== SERVICE_UUID || d.layout === 'noService') return fail(`no service ${serviceId}`)
+    return characteristicsOf(d)
+  }
+
+  async startNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
+    const d = this.linkedDevice(deviceId)
+    if (!d) return fail(`startNotify ${deviceId}: not connected`)
+    const c = await this.characteristic(d, serviceId, characteristicId)
+    if (!c?.properties.notify) return fail(`startNotify ${characteristicId}: not notifiable`)
+    d.enableNotify()
+  }
+
+  onValueChange(handler: ((event: ValueChangeEvent) => void) | null): void {
+    this.valueHandler = handler
+  }
+
+  async write(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    value: Uint8Array,
+  ): Promise<void> {
+    const d = this.linkedDevice(deviceId)
+    if (!d) return fail(`write ${deviceId}: not connected`)
+    const c = await this.characteristic(d, serviceId, characteristicId)
+    if (!c?.properties.write) return fail(`write ${characteristicId}: not writable`)
+    const copy = value.slice()
+    this.later(0, () => {
+      if (d.central === this) d.receive(copy)
+    })
+  }
+
+  async readRSSI(deviceId: string): Promise<number> {
+    const d = this.linkedDevice(deviceId)
+    if (!d) return fail(`readRSSI ${deviceId}: not connected`)
+    return d.rssi()
+  }
+
+  async checkLocationPermission(): Promise<boolean> {
+    return true
+  }
+
+  // SimCentral: called by the devices.
+  notify(device: VirtualDevice, bytes: Uint8Array): void {
+    this.valueHandler?.({
+      deviceId: device.deviceId,
+      serviceId: SERVICE_UUID,
+      characteristicId: NOTIFY_UUID,
+      value: bytes,
+    })
+  }
+
+  linkLost(device: VirtualDevice): void {
+    this.connHandler?.({ deviceId: device.deviceId, connected: false })
+  }
+
+  /** Stops scanning and drops the stack's own pending timers (tests' teardown). */
+  dispose(): void {
+    this.stopScanTimer()
+    for (const t of this.pendingTimers) clearTimeout(t)
+    this.pendingTimers.clear()
+  }
+
+  private state(): AdapterState {
+    return { available: this.world.adapterOn, discovering: this.scanTimer !== null }
+  }
+
+  private advertise(wanted: string[]): void {
+    if (wanted.length && !wanted.includes(SERVICE_UUID)) return
+    const devices = this.world.devices
+      .filter((d) => d.powered && !d.central)
+      .map((d) => ({
+        deviceId: d.deviceId,
+        name: d.identity.name,
+        localName: d.identity.name,
+        RSSI: d.rssi(),
+        advertisData: d.advertData(),
+        advertisServiceUUIDs: [SERVICE_UUID],
+      }))
+    if (devices.length) this.foundHandler?.({ devices })
+  }
+
+  private linked(): VirtualDevice[] {
+    return this.world.devices.filter((d) => d.central === this)
+  }
+
+  private linkedDevice(deviceId: string): VirtualDevice | undefined {
+    const d = this.world.device(deviceId)
+    return d && d.central === this ? d : undefined
+  }
+
+  private async characteristic(d: VirtualDevice, serviceId: string, uuid: string) {
+    if (serviceId !== SERVICE_UUID || d.layout === 'noService') return undefined
+    const all = characteristicsOf(d).filter((c) => c.uuid === uuid)
+    return all[all.length - 1]
+  }
+
+  private stopScanTimer(): void {
+    if (this.scanTimer) clearInterval(this.scanTimer)
+    this.scanTimer = null
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.pendingTimers.delete(t)
+      fn()
+    }, ms)
+    this.pendingTimers.add(t)
+  }
+}
