@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest'
+import { reactive, watch, nextTick } from 'vue'
+import type { Canvas, Fragment, ValueSlot } from '../canvas-types'
+import { BindError, contentToParams, dataToJson, handleData, parseValue } from './data-parse'
+
+const frag = (id: string, values: Record<string, ValueSlot>, pages?: Fragment[][]): Fragment => ({
+  id,
+  name: 'TextFragment',
+  fragment: 'TextFragment',
+  styles: { rect: { top: 0, left: 0, width: 10, height: 10 } },
+  values,
+  pages: pages?.map((components) => ({ components })),
+})
+
+describe('conversion by slot type', () => {
+  it.each<[string, string, unknown]>([
+    ['Boolean', '1', true],
+    ['Boolean', 'true', true],
+    ['Boolean', 'FALSE', false],
+    ['Boolean', '0', false],
+    ['Number', '12.7', 12],
+    ['Number', '0x1F', 31],
+    ['Number', '1e3', 1],
+    ['Number', '  -7px', -7],
+    ['Number', 'abc', NaN],
+    ['Float', '12.7', 12.7],
+    ['Float', '1e3', 1000],
+    ['Float', '3.5V', 3.5],
+    ['Float', 'Infinity', Infinity],
+    ['Float', '0x10', 0],
+    ['Float', 'abc', NaN],
+    ['String', 'a b', 'a b'],
+    ['Color', 'ff0000', '#ff0000'],
+    ['Color', '#00ff00', '#00ff00'],
+    ['Color', '', ''],
+    ['Object', '{"a":1}', { a: 1 }],
+    ['Array', '1,2,3', ['1', '2', '3']],
+    ['Arrary', '10,50', ['10', '50']],
+    ['Array', '', ['']],
+    ['Array', '[1,2,3]', [1, 2, 3]],
+  ])('%s %j', (type, v, expected) => {
+    expect(parseValue(v, type)).toEqual(expected)
+  })
+
+  it.each<[string | undefined, string]>([
+    ['Boolean', 'On'],
+    ['Object', '{bad'],
+    ['Array', '[1,'],
+    ['Date', '1'],
+    [undefined, '1'],
+  ])('%s rejects %j', (type, v) => {
+    expect(() => parseValue(v, type)).toThrow()
+  })
+})
+
+describe('content readers', () => {
+  it.each<[string | undefined, Record<string, string> | undefined]>([
+    ['a:1;b:2', { a: '1', b: '2' }],
+    ['a:1;a:2', { a: '2' }],
+    ['t:12:30;x;;y:', { y: '' }],
+    ['', {}],
+    [undefined, undefined],
+  ])('pairs of %j', (content, expected) => {
+    const got = contentToParams(content)
+    expect(got === undefined ? undefined : { ...got }).toEqual(expected)
+  })
+
+  it.each<[string | undefined, unknown]>([
+    ['rssi:-60;cap:80', { rssi: -60, cap: 80 }],
+    ['a:"x";b:[1,2];c:true', { a: 'x', b: [1, 2], c: true }],
+    ['rssi:abc', undefined],
+    ['nopairs', undefined],
+    ['', undefined],
+  ])('JSON record of %j', (content, expected) => {
+    expect(dataToJson(content)).toEqual(expected)
+  })
+})
+
+describe('binding over the panel', () => {
+  const panel = (): Canvas =>
+    reactive({
+      components: [
+        frag('sw', { switch: { bindKey: 'led', type: 'Boolean', value: false } }),
+        frag('tabs', {}, [[frag('in-tab', { text: { bindKey: 'n', type: 'Float', value: 0 } })]]),
+        frag('num', { num: { bindKey: 'n', type: 'Number', value: 0 }, other: { bindKey: '', value: 'x' } }),
+      ],
+    }) as Canvas
+  const slot = (c: Canvas, i: number, name: string, page?: number) =>
+    (page === undefined ? c.components![i] : c.components![i].pages![0].components[page]).values![name].value
+
+  it('writes every bound slot by its own type, inside tab pages too', () => {
+    const c = panel()
+    handleData(c, { led: '1', n: '12.7', other: 'y' })
+    expect([slot(c, 0, 'switch'), slot(c, 1, 'text', 0), slot(c, 2, 'num'), slot(c, 2, 'other')]).toEqual([
+      true,
+      12.7,
+      12,
+      'x',
+    ])
+  })
+
+  it('stops at the first value a slot cannot take; slots before keep their new values', () => {
+    const c = panel()
+    c.components![0].values!.first = { bindKey: 'v', type: 'String', value: '' }
+    c.components![2].values!.num.bindKey = 'v'
+    c.components![2].values!.num.type = 'Boolean'
+    const err = (() => {
+      try {
+        handleData(c, { v: 'On', led: '1' })
+      } catch (e) {
+        return e
+      }
+    })()
+    expect(err).toBeInstanceOf(BindError)
+    expect((err as BindError).message).toBe('ERR:D;num:On')
+    expect(slot(c, 0, 'first')).toBe('On')
+    expect(slot(c, 0, 'switch')).toBe(true)
+  })
+
+  it('a slot without type fails with its name and the value', () => {
+    const c = reactive({ components: [frag('f', { value: { bindKey: 'k' } })] }) as Canvas
+    expect(() => handleData(c, { k: '5' })).toThrow('ERR:D;value:5')
+  })
+
+  it('a value equal to the current one is no change', async () => {
+    const c = reactive({
+      components: [
+        frag('a', {
+          list: { bindKey: 'a', type: 'Array', value: ['1', '2'] },
+          n: { bindKey: 'n', type: 'Number', value: NaN },
+        }),
+      ],
+    }) as Canvas
+    let changes = 0
+    watch(
+      () => [c.components![0].values!.list.value, c.components![0].values!.n.value],
+      () => changes++,
+    )
+    handleData(c, { a: '1,2', n: 'x' })
+    await nextTick()
+    expect(changes).toBe(0)
+    handleData(c, { a: '1,3' })
+    await nextTick()
+    expect(changes).toBe(1)
+  })
+})
