@@ -44,8 +44,9 @@ export class BleService {
     return this.logged('open', '', this.stack.openAdapter())
   }
 
-  close(): void {
-    this.stack.closeAdapter().catch((err: unknown) => console.warn('ble close failed', err))
+  /** Reports no result; the promise only tells when the module is closed (never rejects). */
+  close(): Promise<void> {
+    return this.stack.closeAdapter().catch((err: unknown) => console.warn('ble close failed', err))
   }
 
   getAdapterState(): Promise<AdapterState> {

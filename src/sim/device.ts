@@ -11,7 +11,7 @@ export const DEVICE_LOG_ENTRIES = 200
 const RSSI_AT_1M_DBM = -45
 const RSSI_JITTER_DB = 4
 
-export type GattLayout = 'ok' | 'noService' | 'noWrite' | 'twoNotify'
+export type GattLayout = 'ok' | 'noService' | 'noWrite' | 'twoNotify' | 'lowerCase'
 
 export interface LogEntry {
   dir: 'in' | 'out'

@@ -15,6 +15,8 @@ import { simWorld, type SimWorld } from './world'
 export const SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
 export const NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
 export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
+/** The second notify characteristic of the faulty 'twoNotify' layout. */
+export const NOTIFY_UUID_2 = '0000FFF1-0000-1000-8000-00805F9B34FC'
 const BATTERY_SERVICE_UUID = '0000180F-0000-1000-8000-00805F9B34FB'
 /** How often a scanning central hears each device, ms. */
 export const ADVERT_INTERVAL_MS = 300
@@ -39,7 +41,7 @@ function characteristicsOf(device: VirtualDevice): GattCharacteristic[] {
     case 'noWrite':
       return [notify, { uuid: WRITE_UUID, properties: props({ read: true }) }]
     case 'twoNotify':
-      return [notify, write, { uuid: NOTIFY_UUID, properties: props({ notify: true, read: true }) }]
+      return [notify, write, { uuid: NOTIFY_UUID_2, properties: props({ notify: true, read: true }) }]
     default:
       return [notify, write]
   }
@@ -141,13 +143,17 @@ export class SimStack implements BleStack, SimCentral {
     const d = this.linkedDevice(deviceId)
     if (!d) return fail(`getServices ${deviceId}: not connected`)
     const battery = { uuid: BATTERY_SERVICE_UUID, isPrimary: true }
-    return d.layout === 'noService' ? [battery] : [battery, { uuid: SERVICE_UUID, isPrimary: true }]
+    if (d.layout === 'noService') return [battery]
+    // A stack that reports lower case (the app must not match it).
+    const uuid = d.layout === 'lowerCase' ? SERVICE_UUID.toLowerCase() : SERVICE_UUID
+    return [battery, { uuid, isPrimary: true }]
   }
 
   async getCharacteristics(deviceId: string, serviceId: string): Promise<GattCharacteristic[]> {
     const d = this.linkedDevice(deviceId)
     if (!d) return fail(`getCharacteristics ${deviceId}: not connected`)
-    if (serviceId !== SERVICE_UUID || d.layout === 'noService') return fail(`no service ${serviceId}`)
+    if (serviceId.toUpperCase() !== SERVICE_UUID || d.layout === 'noService')
+      return fail(`no service ${serviceId}`)
     return characteristicsOf(d)
   }
 
@@ -239,7 +245,7 @@ export class SimStack implements BleStack, SimCentral {
   }
 
   private async characteristic(d: VirtualDevice, serviceId: string, uuid: string) {
-    if (serviceId !== SERVICE_UUID || d.layout === 'noService') return undefined
+    if (serviceId.toUpperCase() !== SERVICE_UUID || d.layout === 'noService') return undefined
     const all = characteristicsOf(d).filter((c) => c.uuid === uuid)
     return all[all.length - 1]
   }

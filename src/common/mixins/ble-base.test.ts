@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BleService } from '@/common/ble'
+import type { OsName } from '@/platform/types'
+import { SimStack } from '@/sim/stack'
+import { simWorld } from '@/sim/world'
+import {
+  ADAPTER_WATCH_DELAY_MS,
+  CONTROLL_URL,
+  createBleBase,
+  ENABLE_BLE_URL,
+  type BleOwner,
+} from './ble-base'
+
+let stack: SimStack
+let route = 'pages/controll/controll'
+let os: OsName = 'android'
+let relaunched: string[] = []
+let toasts: string[] = []
+
+function base() {
+  return createBleBase({
+    ble: new BleService(stack),
+    toast: (t) => toasts.push(t),
+    t: (k) => `[${k}]`,
+    topRoute: () => route,
+    os: () => os,
+    relaunch: async (url) => void relaunched.push(url),
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  simWorld.reset()
+  stack = new SimStack(simWorld)
+  route = 'pages/controll/controll'
+  os = 'android'
+  relaunched = []
+  toasts = []
+})
+
+afterEach(() => {
+  stack.dispose()
+  simWorld.reset()
+  vi.useRealTimers()
+})
+
+describe('routeEnableBle', () => {
+  it.each<[string, OsName, boolean]>([
+    ['pages/controll/controll', 'android', true],
+    ['packageA/pages/login/login', 'android', false],
+    ['packageA/pages/login/register', 'android', true],
+    ['pages/controll/controll', 'ios', false],
+  ])('top %s on %s opens the Bluetooth-off screen: %s', (top, system, opens) => {
+    route = top
+    os = system
+    base().routeEnableBle()
+    expect(relaunched).toEqual(opens ? [ENABLE_BLE_URL] : [])
+  })
+})
+
+describe('openBle and initBle', () => {
+  it('an open module completes without reopening', async () => {
+    const b = base()
+    await stack.openAdapter()
+    const spy = vi.spyOn(stack, 'openAdapter')
+    await b.openBle({ openFail: false })
+    expect(spy).not.toHaveBeenCalled()
+  })
+
+  it('a failed open tells the user, sets the owner flag, routes and fails; initBle swallows it', async () => {
+    simWorld.setAdapter(false)
+    const owner: BleOwner = { openFail: false }
+    const other: BleOwner = { openFail: false }
+    await expect(base().openBle(owner)).rejects.toThrow()
+    expect([owner.openFail, other.openFail, toasts, relaunched]).toEqual([
+      true,
+      false,
+      ['[ble.openFail]'],
+      [ENABLE_BLE_URL],
+    ])
+    await expect(base().initBle({ openFail: false })).resolves.toBeUndefined()
+  })
+
+  it('bleGetAdapterState routes only when the radio is off', async () => {
+    const b = base()
+    await b.bleGetAdapterState({ openFail: false })
+    expect(relaunched).toEqual([])
+    await stack.openAdapter()
+    await b.bleGetAdapterState({ openFail: false })
+    expect(relaunched).toEqual([])
+    simWorld.setAdapter(false)
+    await b.bleGetAdapterState({ openFail: false })
+    expect(relaunched).toEqual([ENABLE_BLE_URL])
+  })
+})
+
+describe('adapter recovery', () => {
+  it('off sets the flag and routes; on again reopens and relaunches the control screen', async () => {
+    const b = base()
+    await b.initBle({ openFail: false })
+    const app: BleOwner = { openFail: false }
+    const stop = b.adapterChange(app)
+    simWorld.setAdapter(false)
+    expect(relaunched).toEqual([]) // the handler is not registered before 500 ms
+    simWorld.setAdapter(true)
+    await vi.advanceTimersByTimeAsync(ADAPTER_WATCH_DELAY_MS)
+    simWorld.setAdapter(false)
+    expect([app.openFail, relaunched]).toEqual([true, [ENABLE_BLE_URL]])
+    simWorld.setAdapter(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect([app.openFail, relaunched]).toEqual([false, [ENABLE_BLE_URL, CONTROLL_URL]])
+    stop()
+  })
+
+  it('with a login route on top the recovery leaves the screens alone', async () => {
+    const b = base()
+    await b.initBle({ openFail: false })
+    const app: BleOwner = { openFail: true }
+    const stop = b.adapterChange(app)
+    await vi.advanceTimersByTimeAsync(ADAPTER_WATCH_DELAY_MS)
+    route = 'packageA/pages/login/register'
+    simWorld.setAdapter(false)
+    simWorld.setAdapter(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.openFail).toBe(false)
+    expect(relaunched).toEqual([ENABLE_BLE_URL])
+    stop()
+  })
+})

@@ -1,0 +1,141 @@
+// Adapter-state operations shared by three owners (the App object, the control screen, the
+// device list). Each owner passes its own record, whose `openFail` only it sets and clears.
+import type { BleService } from '@/common/ble'
+import type { OsName } from '@/platform/types'
+
+export interface BleOwner {
+  openFail: boolean
+}
+
+export interface BleBaseDeps {
+  ble: BleService
+  toast(text: string): void
+  t(key: string): string
+  /** Route of the top screen, without a leading "/". */
+  topRoute(): string
+  os(): OsName
+  relaunch(url: string): Promise<void>
+}
+
+/** The App registers its adapter handler this long after launch, ms. */
+export const ADAPTER_WATCH_DELAY_MS = 500
+/** After a successful reopen, the control screen comes back after this pause, ms. */
+export const REOPEN_RELAUNCH_DELAY_MS = 100
+export const ENABLE_BLE_URL = '/packageA/pages/enable-ble/enable-ble'
+export const CONTROLL_URL = '/pages/controll/controll'
+
+export function createBleBase(deps: BleBaseDeps) {
+  const { ble } = deps
+
+  function routeEnableBle(): void {
+    if (deps.topRoute().includes('login/login') || deps.os() === 'ios') return
+    deps.relaunch(ENABLE_BLE_URL).catch((err: unknown) => console.warn('routeEnableBle failed', err))
+  }
+
+  async function openBle(owner: BleOwner): Promise<void> {
+    try {
+      await ble.getAdapterState()
+      return
+    } catch {
+      // module not open yet: open it below
+    }
+    try {
+      await ble.open()
+    } catch (err) {
+      deps.toast(deps.t('ble.openFail'))
+      owner.openFail = true
+      routeEnableBle()
+      throw err
+    }
+  }
+
+  async function initBle(owner: BleOwner): Promise<void> {
+    await openBle(owner).catch(() => undefined)
+  }
+
+  async function bleGetAdapterState(_owner: BleOwner): Promise<void> {
+    try {
+      const state = await ble.getAdapterState()
+      if (!state.available) routeEnableBle()
+    } catch {
+      // a failed query does nothing
+    }
+  }
+
+  async function recover(owner: BleOwner, available: boolean, timers: Set<ReturnType<typeof setTimeout>>) {
+    if (!available) {
+      owner.openFail = true
+      routeEnableBle()
+      return
+    }
+    if (!owner.openFail) return
+    await ble.close()
+    try {
+      await ble.open()
+    } catch {
+      return
+    }
+    owner.openFail = false
+    if (deps.topRoute().includes('login')) return
+    const t = setTimeout(() => {
+      timers.delete(t)
+      deps.relaunch(CONTROLL_URL).catch((err: unknown) => console.warn('relaunch failed', err))
+    }, REOPEN_RELAUNCH_DELAY_MS)
+    timers.add(t)
+  }
+
+  /** The App's adapter recovery. Returns a stop function that clears its timers and handler. */
+  function adapterChange(owner: BleOwner): () => void {
+    const timers = new Set<ReturnType<typeof setTimeout>>()
+    const start = setTimeout(() => {
+      timers.delete(start)
+      ble.adapterChange((state) => void recover(owner, state.available, timers))
+    }, ADAPTER_WATCH_DELAY_MS)
+    timers.add(start)
+    return () => {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      ble.adapterChange(null)
+    }
+  }
+
+  return { initBle, openBle, adapterChange, bleGetAdapterState, routeEnableBle }
+}
+
+export type BleBase = ReturnType<typeof createBleBase>
+
+// The app's own wiring. Loaded on first use, so the factory above (and its tests) do not pull
+// in the screens' platform services.
+let wired: Promise<BleBase> | null = null
+function app(): Promise<BleBase> {
+  wired ??= Promise.all([import('@/platform'), import('@/locale'), import('@/common/ble')]).then(
+    ([{ nav, ui, system }, { t }, { $ble }]) =>
+      createBleBase({
+        ble: $ble,
+        toast: (text) => ui.toast(text),
+        t: (key) => t(key),
+        topRoute: () => nav.pages().at(-1)?.route ?? '',
+        os: () => system.info().platform,
+        relaunch: (url) => nav.relaunch(url),
+      }),
+  )
+  return wired
+}
+
+export const initBle = (owner: BleOwner): Promise<void> => app().then((b) => b.initBle(owner))
+export const openBle = (owner: BleOwner): Promise<void> => app().then((b) => b.openBle(owner))
+export const bleGetAdapterState = (owner: BleOwner): Promise<void> =>
+  app().then((b) => b.bleGetAdapterState(owner))
+export const routeEnableBle = (): Promise<void> => app().then((b) => b.routeEnableBle())
+/** Returns a stop function (the App calls it when it is unloaded). */
+export function adapterChange(owner: BleOwner): () => void {
+  let stop: (() => void) | null = null
+  let stopped = false
+  void app().then((b) => {
+    if (!stopped) stop = b.adapterChange(owner)
+  })
+  return () => {
+    stopped = true
+    stop?.()
+  }
+}
