@@ -159,3 +159,24 @@ export function calcTabPos(state: PanelState, rect?: ParentRect | null): void {
   }
   for (const tabs of state.tabsComp) tabs.styles.rect.top = area.top / state.ratio
 }
+
+/** What the fragment hosts call on the page view that ran `initPage` last. */
+export interface PageViewHandle {
+  onComEvent(comp: Fragment, payload: unknown): void
+  onComClick(tap: unknown, comp: Fragment): void
+}
+
+let currentPageView: PageViewHandle | null = null
+
+export function setCurrentPageView(view: PageViewHandle): void {
+  currentPageView = view
+}
+
+export function getCurrentPageView(): PageViewHandle | null {
+  return currentPageView
+}
+
+/** A destroyed page view stops being current, so no event reaches its dead link. */
+export function dropCurrentPageView(view: PageViewHandle): void {
+  if (currentPageView === view) currentPageView = null
+}

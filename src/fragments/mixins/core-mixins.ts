@@ -1,0 +1,89 @@
+// The base of every widget: its working fields taken by reference from the fragment, the default
+// padding, the frame, the tab-visibility notice and the widget event.
+import { computed, onBeforeUnmount, onMounted, type PropType } from 'vue'
+import { $eventBus } from '@/common/event-bus'
+import type {
+  Canvas,
+  Fragment,
+  Styles,
+  ValueSlot,
+  WidgetPayload,
+} from '@/pages/controll/component/canvas-types'
+import { isWidgetClass } from '@/pages/controll/component/widget-classes'
+import { FRAME_PARTS, frameStyle, preinitCom, type FrameParts } from './frame'
+
+export { FRAME_PARTS, frameStyle, preinitCom, radiusCss, borderCss, shadowCss, paddingCss } from './frame'
+export type { FrameParts } from './frame'
+
+/** The four inputs every widget class gets from the hook. */
+export const widgetProps = {
+  attrs: { type: Object as PropType<Fragment>, required: true as const },
+  justShow: { type: Boolean, default: false },
+  isEditing: { type: Boolean, default: false },
+  canvas: { type: Object as PropType<Canvas>, default: () => ({}) },
+}
+
+export interface WidgetProps {
+  attrs: Fragment
+  justShow: boolean
+  isEditing: boolean
+  canvas: Canvas
+}
+
+export type WidgetEmit = (e: 'event', comp: Fragment, payload: WidgetPayload) => void
+
+/** Payload of the tab-visibility notice "tabClick-" + page id. */
+export interface TabNotice {
+  fragment: string
+  idx: number
+  components: unknown[]
+}
+
+export interface CoreOptions {
+  /** Frame parts to draw; defaults to the table entry of the widget class. */
+  frame?: FrameParts
+  /** Called on each tab-visibility notice of the widget's page; subscribed while mounted. */
+  onTabShow?: (notice: TabNotice) => void
+  /** Per-class set-up after the base fields and padding, before drawing. */
+  registerDataEvent?: () => void
+  unregisterDataEvent?: () => void
+  /** Buttons and switches: `styles.clickable` becomes true when the document leaves it out. */
+  clickable?: boolean
+}
+
+const EMPTY_PARTS: FrameParts = { corners: false, border: 'none', shadow: false, padding: false }
+
+export function useCoreMixins(props: WidgetProps, emit: WidgetEmit, options: CoreOptions = {}) {
+  const comp = props.attrs
+  // References to the fragment's own objects: what the widget writes is the document.
+  if (!comp.styles) comp.styles = { rect: { top: 0, left: 0, width: 0, height: 0 } }
+  if (!comp.values) comp.values = {}
+  const styles: Styles = comp.styles
+  const values: Record<string, ValueSlot> = comp.values
+  const rect = styles.rect
+  preinitCom(comp)
+  if (options.clickable && styles.clickable === undefined) styles.clickable = true
+  options.registerDataEvent?.()
+
+  const parts = options.frame ?? (isWidgetClass(comp.fragment) ? FRAME_PARTS[comp.fragment] : EMPTY_PARTS)
+  const frame = computed(() => frameStyle(styles, parts))
+
+  let tabEvent = ''
+  const onNotice = (payload: unknown): void => options.onTabShow?.(payload as TabNotice)
+  onMounted(() => {
+    if (!options.onTabShow || !comp.pageId) return
+    tabEvent = `tabClick-${comp.pageId}`
+    $eventBus.on(tabEvent, onNotice)
+  })
+  onBeforeUnmount(() => {
+    options.unregisterDataEvent?.()
+    if (tabEvent) $eventBus.off(tabEvent, onNotice)
+  })
+
+  /** Reports a widget event to the host. */
+  function event(payload: WidgetPayload): void {
+    emit('event', comp, payload)
+  }
+
+  return { comp, styles, values, rect, frame, event }
+}

@@ -1,0 +1,102 @@
+// One page view's engine: its reactive state, its timers and its link. Vue-free apart from
+// reactivity, so it runs in Node tests exactly as in the app.
+import { nextTick, reactive } from 'vue'
+import type { BleDevice } from '@/common/ble-device'
+import type { Canvas, Fragment, WidgetPayload } from './canvas-types'
+import { routeComClick, routeComEvent, TimerBag, type TabsWidget } from './event-routing'
+import { checkCanvas } from './panel-check'
+import {
+  calcTabPos,
+  createPanelState,
+  dropCurrentPageView,
+  getCurrentPageView,
+  preparePage,
+  setCurrentPageView,
+  type PageViewHandle,
+} from './page-engine'
+import type { ParentRect, PanelLink, PanelState } from './panel-link'
+
+export interface PageEngineOptions {
+  init?: Partial<PanelState>
+  link?: PanelLink | null
+  emitEvent?: (payload: WidgetPayload) => void
+  emitDevState?: (device: BleDevice) => void
+  /** Where faults of a bad document and preview sends are logged. */
+  log?: (line: string) => void
+}
+
+/** Stands in for the device link where there is none (the panel preview): logs what it would send. */
+export function loggingLink(log: (line: string) => void): PanelLink {
+  return {
+    attach: () => {},
+    afterViewInit: () => {},
+    bleRefresh: () => {},
+    sendMessage: (text) => log(`panel preview: would send ${text}`),
+    teardown: () => {},
+  }
+}
+
+export class PageEngine implements PageViewHandle {
+  readonly state: PanelState
+  readonly timers = new TimerBag()
+  readonly link: PanelLink
+  private tabsEl: TabsWidget | null = null
+  private readonly emitEvent: (payload: WidgetPayload) => void
+  private readonly log: (line: string) => void
+
+  constructor(options: PageEngineOptions = {}) {
+    this.log = options.log ?? ((line) => console.warn(line))
+    this.state = reactive(createPanelState(options.init)) as PanelState
+    this.emitEvent = options.emitEvent ?? (() => {})
+    this.link = options.link ?? loggingLink((line) => console.info(line))
+    const emitDevState = options.emitDevState ?? (() => {})
+    this.link.attach({ state: this.state, emitDevState })
+  }
+
+  /**
+   * Completes `doc` and makes it the drawn canvas, then places the tabs on the next tick, becomes
+   * the current page view and starts the link. Returns false for a missing document.
+   */
+  initPage(doc: Canvas | null | undefined): boolean {
+    if (!doc || typeof doc !== 'object') return false
+    // The one proxy of this document: every widget and the link get this same object.
+    const canvas = reactive(doc) as Canvas
+    checkCanvas(canvas, this.log)
+    preparePage(this.state, canvas)
+    this.state.canvas = canvas
+    void nextTick(() => this.calcTabPos())
+    setCurrentPageView(this)
+    this.link.afterViewInit()
+    return true
+  }
+
+  readonly calcTabPos = (rect?: ParentRect | null): void => calcTabPos(this.state, rect)
+
+  setTabsEl(el: TabsWidget | null): void {
+    this.tabsEl = el
+  }
+
+  /** Widget events are handled on the current page view. */
+  readonly onComEvent = (comp: Fragment, payload: unknown): void => {
+    const view = getCurrentPageView() ?? this
+    if (view !== this) return view.onComEvent(comp, payload)
+    routeComEvent(this.state, comp, payload as WidgetPayload, {
+      sendMessage: (text) => this.link.sendMessage(text),
+      tabsEl: () => this.tabsEl,
+      emitEvent: this.emitEvent,
+      timers: this.timers,
+    })
+  }
+
+  readonly onComClick = (tap: unknown, comp: Fragment): void => {
+    const view = getCurrentPageView() ?? this
+    if (view !== this) return view.onComClick(tap, comp)
+    routeComClick(this.state, comp, (text) => this.link.sendMessage(text))
+  }
+
+  teardown(): void {
+    this.timers.clear()
+    dropCurrentPageView(this)
+    this.link.teardown()
+  }
+}

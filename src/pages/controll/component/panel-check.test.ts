@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import type { Canvas, Fragment } from './canvas-types'
+import { checkCanvas } from './panel-check'
+import { PageEngine } from './page-view-engine'
+import { canvasOf, container, frag, page } from './panel-fixtures'
+
+function check(doc: Canvas) {
+  const lines: string[] = []
+  checkCanvas(doc, (l) => lines.push(l))
+  return lines
+}
+
+const ids = (list: Fragment[] | undefined) => (list ?? []).map((c) => c.id)
+
+describe('documents that break an invariant', () => {
+  it('skips fragments without a rect, id or class and keeps the sound ones, one line each', () => {
+    const good = frag('TextFragment')
+    const noRect = { ...frag('TextFragment'), styles: {} } as unknown as Fragment
+    const noId = { ...frag('TextFragment'), id: '' }
+    const noClass = { ...frag('TextFragment'), fragment: undefined } as unknown as Fragment
+    const doc = canvasOf([noRect, good, noId, noClass, null as unknown as Fragment])
+    const lines = check(doc)
+    expect(ids(doc.components)).toEqual([good.id])
+    expect(lines).toHaveLength(4)
+    expect(lines[0]).toContain(noRect.id)
+  })
+
+  it('keeps the first of two fragments with the same id, at any depth', () => {
+    const a = frag('TextFragment')
+    const twin = { ...frag('SwitchFragment'), id: a.id }
+    const tabs = container('TabsFragment', [page([twin])])
+    const doc = canvasOf([a, tabs])
+    expect(check(doc)).toHaveLength(1)
+    expect(doc.components![1].pages![0].components).toEqual([])
+  })
+
+  it('trims a container whose pages and tabs differ in length', () => {
+    const tabs = container('TabsFragment', [page([]), page([]), page([])])
+    tabs.styles.tabs!.splice(2)
+    const doc = canvasOf([tabs])
+    expect(check(doc)).toHaveLength(1)
+    expect(doc.components![0].pages).toHaveLength(2)
+    expect(doc.components![0].styles.tabs).toHaveLength(2)
+  })
+
+  it('skips a container without tabs and resets a tabIdx out of range', () => {
+    const empty = container('TabbarFragment', [])
+    const far = container('TabbarFragment', [page([]), page([])])
+    far.styles.customize = { tabIdx: 5 }
+    const doc = canvasOf([empty, far])
+    expect(check(doc)).toHaveLength(2)
+    expect(ids(doc.components)).toEqual([far.id])
+    expect(far.styles.customize.tabIdx).toBe(0)
+  })
+
+  it('draws a page without components as empty and adds a missing initialised slot', () => {
+    const tabs = container('TabsFragment', [page([]), {} as never])
+    const sw = frag('SwitchFragment')
+    const doc = canvasOf([tabs, sw])
+    expect(check(doc)).toHaveLength(2)
+    expect(doc.components![0].pages![1].components).toEqual([])
+    expect(doc.components![1].values!.switch).toMatchObject({ bindKey: '' })
+  })
+
+  it('leaves a sound document untouched and a not-yet-loaded one alone', () => {
+    const doc = canvasOf([
+      container('TabsFragment', [page([frag('TextFragment')])]),
+      frag('SwitchFragment', { values: { switch: { value: 1 } } }),
+    ])
+    const before = JSON.stringify(doc)
+    expect(check(doc)).toEqual([])
+    expect(JSON.stringify(doc)).toBe(before)
+    expect(check({ width: 375 })).toEqual([])
+  })
+
+  it('runs a broken document through the engine without throwing', () => {
+    const bad = {
+      width: 375,
+      height: 667,
+      components: [
+        {
+          id: 'x',
+          name: 'TabsFragment',
+          fragment: 'TabsFragment',
+          styles: { rect: { top: 0, left: 0, width: 1, height: 1 } },
+          pages: 'nope',
+        },
+        frag('SwitchFragment'),
+      ],
+    } as unknown as Canvas
+    const engine = new PageEngine({ log: () => {} })
+    expect(() => engine.initPage(bad)).not.toThrow()
+    expect(engine.state.canvas.components).toHaveLength(1)
+    expect(engine.state.canvas.components![0].values!.switch.value).toBe(false)
+  })
+})
