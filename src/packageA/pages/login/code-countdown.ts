@@ -1,0 +1,47 @@
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { t } from '@/locale'
+
+/** How long a sent SMS code blocks asking for the next one. */
+export const CODE_COUNTDOWN_S = 60
+const TICK_MS = 1000
+
+export interface CodeCountdown {
+  /** Whole seconds left; 0 while idle. */
+  readonly secondsLeft: Ref<number>
+  readonly running: ComputedRef<boolean>
+  /** "Get OTP" while idle, "Resend in X s" while running. */
+  readonly label: ComputedRef<string>
+  start(): void
+  stop(): void
+}
+
+/**
+ * The resend countdown of a screen. Created inside a component, it stops itself when the component
+ * goes away, so a later visit starts idle and no tick outlives the screen.
+ */
+export function useCodeCountdown(): CodeCountdown {
+  const secondsLeft = ref(0)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    secondsLeft.value = 0
+  }
+
+  function start(): void {
+    stop()
+    secondsLeft.value = CODE_COUNTDOWN_S
+    timer = setInterval(() => {
+      secondsLeft.value -= 1
+      if (secondsLeft.value <= 0) stop()
+    }, TICK_MS)
+  }
+
+  const running = computed(() => secondsLeft.value > 0)
+  const label = computed(() =>
+    running.value ? t('login.reSend', { X: secondsLeft.value }) : t('login.sendCode'),
+  )
+  if (getCurrentScope()) onScopeDispose(stop)
+  return { secondsLeft, running, label, start, stop }
+}

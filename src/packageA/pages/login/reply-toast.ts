@@ -1,0 +1,48 @@
+import { t } from '@/locale'
+import { EnvelopeTooLongError } from '@/platform/rsa'
+
+/** The fields of a cloud reply body these screens read. */
+export interface CloudReply<T = unknown> {
+  code?: number
+  message?: string
+  data?: T
+}
+
+/** Reply code → message key; a code not listed shows the cloud's own message unchanged. */
+export type CodeMessages = Readonly<Record<number, string>>
+
+export const LOGIN_CODE_MESSAGES: CodeMessages = { 1100: 'login.pwErr', 1102: 'login.pwErr' }
+export const REGISTER_CODE_MESSAGES: CodeMessages = {
+  1101: 'login.codeErr',
+  1110: 'login.SignUpAlready',
+  1115: 'login.pwFormatErr',
+}
+export const RESET_CODE_MESSAGES: CodeMessages = { 1101: 'login.codeErr', 1115: 'login.pwFormatErr' }
+
+export const SUCCESS_CODE = 200
+/** Delay between a successful registration, reset or deactivation toast and leaving the screen. */
+export const LEAVE_AFTER_SUCCESS_MS = 1000
+
+/**
+ * The toast text for an error reply, or null when nothing is to be shown: a success, a reply
+ * without a message, or a body that is not a reply at all.
+ */
+export function errorToastText(reply: unknown, table: CodeMessages): string | null {
+  if (typeof reply !== 'object' || reply === null) return null
+  const { code, message } = reply as CloudReply
+  if (code === SUCCESS_CODE) return null
+  if (typeof message !== 'string' || message === '') return null
+  const key = typeof code === 'number' ? table[code] : undefined
+  return key ? t(key) : message
+}
+
+/** Whether a failed request failed because its fields do not fit the password envelope. */
+export function isEnvelopeTooLong(err: unknown): boolean {
+  return err instanceof EnvelopeTooLongError || (err instanceof Error && err.name === 'EnvelopeTooLongError')
+}
+
+/** A short, non-secret description of a failure for the log (never the request fields). */
+export function failureSummary(err: unknown): string {
+  if (err instanceof Error) return err.name + ': ' + err.message.slice(0, 120)
+  return typeof err
+}

@@ -1,0 +1,34 @@
+// Mounting and store set-up shared by the account screens' component tests.
+import Vant from 'vant'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { restoreStore } from '@/store'
+import { load } from './fake-platform'
+
+/** A fresh in-memory "lifeData" with the given record, restored into the store. */
+export function freshStore(lifeData: Record<string, unknown> = {}): Map<string, unknown> {
+  const entries = new Map<string, unknown>([['lifeData', JSON.parse(JSON.stringify(lifeData))]])
+  restoreStore({
+    get: (k) => entries.get(k),
+    set: (k, v) => void entries.set(k, JSON.parse(JSON.stringify(v))),
+    remove: (k) => void entries.delete(k),
+  })
+  return entries
+}
+
+/** Mounts a screen with Vant registered and fires its load hook with `options`. */
+export async function mountScreen(screen: Component, options: Record<string, string> = {}) {
+  const wrapper = mount(screen, { global: { plugins: [Vant] }, attachTo: document.body })
+  load(options)
+  await flushPromises()
+  return wrapper
+}
+
+/** Types into the input inside the element matching `selector`. */
+export async function typeInto(
+  wrapper: ReturnType<typeof mount>,
+  selector: string,
+  text: string,
+): Promise<void> {
+  await wrapper.find(`${selector} input`).setValue(text)
+}

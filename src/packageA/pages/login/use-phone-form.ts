@@ -1,0 +1,121 @@
+import { onUnmounted, ref } from 'vue'
+import { nav, onBackPress, onLoad, ui } from '@/platform'
+import { t } from '@/locale'
+import { checkPhoneExist } from '@/api/user'
+import { useCodeCountdown } from './code-countdown'
+import { sendCodeTo } from './send-code'
+import { isMobileNumber } from './mobile'
+import {
+  LEAVE_AFTER_SUCCESS_MS,
+  SUCCESS_CODE,
+  errorToastText,
+  failureSummary,
+  isEnvelopeTooLong,
+  type CloudReply,
+  type CodeMessages,
+} from './reply-toast'
+
+export const LOGIN_SCREEN_URL = '/packageA/pages/login/login'
+
+export function loginUrlWithPhone(phone: string): string {
+  return `${LOGIN_SCREEN_URL}?phone=${encodeURIComponent(phone)}`
+}
+
+function relaunchLogin(url: string): void {
+  nav.relaunch(url).catch((err) => console.warn('relaunch login error', failureSummary(err)))
+}
+
+export interface SubmitSpec {
+  /** Sends the request; rejects without a reply or when the fields do not fit the envelope. */
+  send: () => Promise<unknown>
+  codeMessages: CodeMessages
+  /** Message key of the success toast. */
+  okKey: string
+}
+
+/**
+ * The form of the registration and password reset screens: phone, password and code, the send-code
+ * countdown, the phone lookup on leaving the field, and the back key that always lands on a
+ * freshly launched login screen.
+ */
+export function usePhoneForm() {
+  const phone = ref('')
+  const password = ref('')
+  const code = ref('')
+  const showPassword = ref(false)
+  const countdown = useCodeCountdown()
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+
+  onLoad((options) => {
+    if (options.phone) phone.value = options.phone
+  })
+  onBackPress(() => {
+    relaunchLogin(LOGIN_SCREEN_URL)
+    return true
+  })
+  onUnmounted(() => {
+    if (leaveTimer !== null) clearTimeout(leaveTimer)
+    leaveTimer = null
+  })
+
+  /** Looks the phone up; `toastWhen` decides from the account count whether to warn. */
+  async function checkPhone(toastWhen: (count: number) => boolean, key: string): Promise<void> {
+    const typed = phone.value
+    if (!isMobileNumber(typed)) return
+    try {
+      const reply = (await checkPhoneExist(typed)) as CloudReply<{ count?: unknown } | null>
+      const count = reply?.data?.count
+      if (reply?.code === SUCCESS_CODE && typeof count === 'number' && toastWhen(count)) ui.toast(t(key))
+    } catch (err) {
+      console.warn('phone lookup failed', failureSummary(err))
+    }
+  }
+
+  /** The fields are all required; the cloud alone judges the password. */
+  function filled(): boolean {
+    if (phone.value && password.value && code.value) return true
+    ui.toast(t('login.noAccountHint'))
+    return false
+  }
+
+  async function submit(spec: SubmitSpec): Promise<void> {
+    const submittedPhone = phone.value
+    ui.showLoading()
+    let reply: CloudReply
+    try {
+      reply = (await spec.send()) as CloudReply
+    } catch (err) {
+      ui.hideLoading()
+      if (isEnvelopeTooLong(err)) ui.toast(t('login.pwFormatErr'))
+      else console.warn('account request failed', failureSummary(err))
+      return
+    }
+    // The loading indicator goes first: closing it after a toast would take the toast with it.
+    ui.hideLoading()
+    if (reply?.code === SUCCESS_CODE) {
+      ui.toast(t(spec.okKey))
+      if (leaveTimer !== null) clearTimeout(leaveTimer)
+      leaveTimer = setTimeout(() => relaunchLogin(loginUrlWithPhone(submittedPhone)), LEAVE_AFTER_SUCCESS_MS)
+      return
+    }
+    const text = errorToastText(reply, spec.codeMessages)
+    if (text) ui.toast(text)
+  }
+
+  function openLogin(): void {
+    nav.open(LOGIN_SCREEN_URL).catch((err) => console.warn('open login failed', failureSummary(err)))
+  }
+
+  return {
+    phone,
+    password,
+    code,
+    showPassword,
+    countdown,
+    sendCode: () => sendCodeTo(phone.value, countdown),
+    checkPhone,
+    filled,
+    submit,
+    openLogin,
+  }
+}

@@ -1,0 +1,183 @@
+import { onUnmounted, ref } from 'vue'
+import { appUpgrade, nav, system, ui, type OsName } from '@/platform'
+import { t } from '@/locale'
+import { setStore, store } from '@/store'
+import { WEB_SITE } from '@/common/config'
+import { logoff, resetPassword } from '@/api/user'
+import { useCodeCountdown } from '../../login/code-countdown'
+import { sendCodeTo } from '../../login/send-code'
+import {
+  LEAVE_AFTER_SUCCESS_MS,
+  SUCCESS_CODE,
+  errorToastText,
+  failureSummary,
+  isEnvelopeTooLong,
+  type CloudReply,
+} from '../../login/reply-toast'
+
+export const LOGIN_SCREEN_URL = '/packageA/pages/login/login'
+/** Reply code of a deactivation refused because the user still owns projects. */
+export const PROJECTS_REMAIN_CODE = 400
+
+/** The footer's fixed, untranslated lines; both are settings of the build. */
+export const PRIVACY_TEXT: string = import.meta.env.VITE_PRIVACY_TEXT || '隐私政策'
+export const ICP_NUMBER: string = import.meta.env.VITE_ICP_NUMBER || '浙ICP备2024071234号-3A'
+export const ICP_SITE: string =
+  (import.meta.env.VITE_ICP_SITE as string | undefined) || 'https://beian.miit.gov.cn/'
+
+export type ActionId = 'password' | 'logoff' | 'version' | 'slogan'
+
+export interface UserAction {
+  id: ActionId
+  name: string
+  /** Vant icon name. */
+  icon: string
+  label?: string
+}
+
+/** The action list in the language of the moment; deactivation is offered on iOS only. */
+export function buildActions(os: OsName): UserAction[] {
+  const actions: UserAction[] = [
+    { id: 'password', name: t('user.changePasswordTitle'), icon: 'edit' },
+    { id: 'logoff', name: t('user.logoffTitle'), icon: 'fire-o' },
+    { id: 'version', name: t('user.version'), icon: 'upgrade' },
+    { id: 'slogan', name: t('user.slogan'), icon: 'info-o', label: WEB_SITE },
+  ]
+  return os === 'ios' ? actions : actions.filter((a) => a.id !== 'logoff')
+}
+
+export function versionLabel(versionName: string, versionCode: string): string {
+  return `V${versionName}.${versionCode}`
+}
+
+/**
+ * The phone as the dialogs show it: the first run of eleven digits becomes its first three
+ * digits, four asterisks and its last four; anything without eleven digits in a row is unchanged.
+ */
+export function maskPhone(phone: string | null | undefined): string {
+  if (!phone) return ''
+  return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+}
+
+/** Forgets the sign-in on the phone; the MAC display setting is the device list's, not the user's. */
+export function forgetSignIn(): void {
+  setStore('vuex_token', '')
+  setStore('vuex_isListStyle', false)
+  setStore('vuex_user', {})
+  setStore('vuex_rc_device', [])
+  setStore('vuex_lastSelproject', [0, 0])
+}
+
+export function useUserCentre() {
+  const actions = ref<UserAction[]>(buildActions(system.info().platform))
+  const showConfirmLogout = ref(false)
+  const showChangePW = ref(false)
+  const showLogoff = ref(false)
+  const nPassword = ref('')
+  const code = ref('')
+  const showPassword = ref(false)
+  // One countdown for both dialogs: a code asked for in one is the code of the other.
+  const countdown = useCodeCountdown()
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+
+  system
+    .infoAsync()
+    .then((info) => {
+      const entry = actions.value.find((a) => a.id === 'version')
+      if (entry) entry.name = versionLabel(info.appVersion, info.appVersionCode)
+    })
+    .catch((err) => console.warn('system info failed', failureSummary(err)))
+
+  onUnmounted(() => {
+    if (leaveTimer !== null) clearTimeout(leaveTimer)
+    leaveTimer = null
+  })
+
+  function logout(): void {
+    showConfirmLogout.value = false
+    forgetSignIn()
+    nav.relaunch(LOGIN_SCREEN_URL).catch((err) => console.warn('relaunch login error', failureSummary(err)))
+  }
+
+  function logoutSoon(): void {
+    if (leaveTimer !== null) clearTimeout(leaveTimer)
+    leaveTimer = setTimeout(logout, LEAVE_AFTER_SUCCESS_MS)
+  }
+
+  function onAction(id: ActionId): void {
+    if (id === 'password') {
+      code.value = ''
+      showChangePW.value = true
+    } else if (id === 'logoff') {
+      code.value = ''
+      showLogoff.value = true
+    } else if (id === 'version') {
+      appUpgrade
+        .check()
+        .then((r) => console.log('upgrade check:', r.hasUpdate ? 'update offered' : 'up to date'))
+        .catch((err) => console.warn('upgrade check failed', failureSummary(err)))
+    }
+  }
+
+  /** Runs an account request under the loading indicator; resolves the reply, or null on failure. */
+  async function request(send: () => Promise<unknown>): Promise<CloudReply | null> {
+    ui.showLoading()
+    let reply: CloudReply | null = null
+    let tooLong = false
+    try {
+      reply = ((await send()) ?? {}) as CloudReply
+    } catch (err) {
+      tooLong = isEnvelopeTooLong(err)
+      if (!tooLong) console.warn('account request failed', failureSummary(err))
+    }
+    // The loading indicator goes first: closing it after a toast would take the toast with it.
+    ui.hideLoading()
+    if (tooLong) ui.toast(t('login.pwFormatErr'))
+    return reply
+  }
+
+  async function onChangePassword(): Promise<void> {
+    if (!code.value) return ui.toast(t('login.enterCodeHint'))
+    const phone = store.vuex_user.phone
+    if (!phone || !nPassword.value) return ui.toast(t('login.noAccountHint'))
+    const fields = { phone, code: code.value, newPassword: nPassword.value }
+    const reply = await request(() => resetPassword(fields))
+    if (!reply) return
+    if (reply.code === SUCCESS_CODE) {
+      ui.toast(t('login.changeOk'))
+      return logoutSoon()
+    }
+    const text = errorToastText(reply, {})
+    if (text) ui.toast(text)
+  }
+
+  async function onLogoff(): Promise<void> {
+    if (!code.value) return ui.toast(t('login.enterCodeHint'))
+    const { id, phone } = store.vuex_user
+    const reply = await request(() => logoff({ userId: id, phone, code: code.value }))
+    if (!reply) return
+    if (reply.code === SUCCESS_CODE) {
+      ui.toast(t('login.changeOk'))
+      return logoutSoon()
+    }
+    if (reply.code === PROJECTS_REMAIN_CODE) return ui.toast(t('user.logoffProjctNoEmpty'))
+    const text = errorToastText(reply, {})
+    if (text) ui.toast(text)
+  }
+
+  return {
+    actions,
+    showConfirmLogout,
+    showChangePW,
+    showLogoff,
+    nPassword,
+    code,
+    showPassword,
+    countdown,
+    sendCode: () => sendCodeTo(store.vuex_user.phone ?? '', countdown),
+    onAction,
+    onChangePassword,
+    onLogoff,
+    logout,
+  }
+}
