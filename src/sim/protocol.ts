@@ -31,8 +31,15 @@ export class DeviceProtocol implements DeviceHooks {
     for (const line of reader.feed(text)) {
       const f = readFrame(line)
       if (f) void this.onFrame(device, f)
-      else this.scriptFor(device).onRaw?.(device, line)
+      else this.onRawLine(device, line)
     }
+  }
+
+  /** Raw data mode sends bare content lines; "AT+" lines are the app's raw clock answer. */
+  private onRawLine(device: VirtualDevice, line: string): void {
+    const script = this.scriptFor(device)
+    if (line.startsWith('AT+')) script.onRaw?.(device, line)
+    else if (device.verified) script.onData?.(device, pairs(line), line)
   }
 
   /** Starts the device's proof by its method. */
@@ -57,7 +64,7 @@ export class DeviceProtocol implements DeviceHooks {
       return
     }
     if (f.action === 'D' || f.action === 'DATA') {
-      this.scriptFor(device).onData?.(device, pairs(f.content))
+      this.scriptFor(device).onData?.(device, pairs(f.content), f.content)
       device.send(ack(f.action, 'OK'))
     }
   }

@@ -6,8 +6,9 @@ import { command, joinPairs, type DeviceFrame } from './frame'
 export interface DeviceScript {
   onVerified?(device: VirtualDevice): void
   onVerifyFailed?(device: VirtualDevice, reason: string): void
-  onData?(device: VirtualDevice, data: Map<string, string>): void
-  /** A line without frame syntax (raw data mode, "AT+NOW=" lines). */
+  /** A data frame: its pairs, and the content as sent (a text sender sends no pairs). */
+  onData?(device: VirtualDevice, data: Map<string, string>, content: string): void
+  /** An "AT+" line (the clock written raw). */
   onRaw?(device: VirtualDevice, line: string): void
   onAck?(device: VirtualDevice, frame: DeviceFrame): void
   onLinkDown?(device: VirtualDevice): void
@@ -44,10 +45,6 @@ const lamp: DeviceScript = {
     report(device)
   },
   onData: echo,
-  onRaw(device, line) {
-    device.state.raw = line
-    device.changed()
-  },
 }
 
 const sensor: DeviceScript = {
@@ -69,7 +66,8 @@ const rover: DeviceScript = {
     device.send(command('N', 'format:date'))
     report(device)
   },
-  onData(device, data) {
+  onData(device, data, content) {
+    if (data.size === 0 && content !== '') data = new Map([['text', content]])
     const dir = data.get('dir')
     if (dir !== undefined) device.state.odo = String(Number(device.state.odo ?? 0) + 1)
     echo(device, data)
@@ -97,8 +95,9 @@ const flood: DeviceScript = {
     device.every(FLOOD_TICK_MS, () => {
       const phase = tick++ % FLOOD_TICKS_PER_BURST
       if (phase === FLOOD_TICKS_PER_BURST - 1) {
-        device.state.seq = String(++seq)
-        report(device, ['seq'])
+        device.state.count = String(++seq)
+        device.state.line = `burst-${seq}`
+        report(device, ['count', 'line'])
       } else {
         const head = phase === 0 ? '$K#D#log:' : ''
         device.send(head + 'x'.repeat(FLOOD_CHUNK_BYTES - head.length))
@@ -112,9 +111,9 @@ export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badV
 export function initialState(script: string): Record<string, string> {
   switch (script) {
     case 'lamp':
-      return { led: '0', bright: '60', color: 'ffaa00' }
+      return { power: '0', bright: '60', color: 'ffaa00' }
     case 'rover':
-      return { dir: 'stop', text: '', odo: '0' }
+      return { dir: 'stop', speed: '0', text: '', odo: '0' }
     default:
       return {}
   }

@@ -1,0 +1,352 @@
+// The device connection of one page view: keeps the link to the current device up, sends the
+// widgets' payloads, answers every command the device sends and feeds the device widgets.
+// Plain TypeScript: the page view owns it and hands it its reactive state at `attach`.
+import type { BleDevice } from '@/common/ble-device'
+import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
+import type { PanelContext, PanelLink, PanelState } from '../panel-link'
+import { DeviceVerify } from './device-verify'
+import * as act from './link-actions'
+import type { LinkDeps, ReplyOptions } from './link-types'
+import { maskSecrets } from './mask'
+import { NotifyHandle, type ParsedCmd } from './notify-handle'
+import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
+import { FrameWriter } from './frame-writer'
+
+export const RECONNECT_INTERVAL_MS = 2000
+export const SIGNAL_REFRESH_MS = 10000
+/** What a message widget keeps. */
+export const MESSAGE_LIMIT = 10
+/** Signal value while the link is down (the signal icon's disconnected picture). */
+export const RSSI_DOWN = 100
+
+/** Actions an unverified device may not send. */
+const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
+
+export interface MessageEntry {
+  data: string
+  timestamp: number
+  right: boolean
+}
+
+type Timer = ReturnType<typeof setTimeout>
+
+export class DeviceConnection implements PanelLink {
+  reconnectTimer: ReturnType<typeof setInterval> | null = null
+  syncTimer: ReturnType<typeof setInterval> | null = null
+  doConnecting = false
+  readonly settings: act.LinkSettings = {}
+  group: { name?: string } | null = null
+  readonly verify: DeviceVerify
+  readonly notify: NotifyHandle
+  private ctx: PanelContext | null = null
+  private timers = new Set<Timer>()
+  private writer: FrameWriter
+  private torn = false
+  private groupLoading: Promise<void> | null = null
+  private actionHost: act.ActionHost
+
+  constructor(private readonly deps: LinkDeps) {
+    this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
+    this.writer = new FrameWriter(
+      (bytes) => void this.deps.ble.write(this.ble, bytes).catch(() => undefined),
+      () => this.settings,
+    )
+    const alive = (): boolean => !this.torn
+    this.verify = new DeviceVerify(
+      {
+        device: () => this.ble,
+        reply: (a, c, o) => this.reply(a, c, o),
+        write: (frame) => this.writeToBle(frame),
+        later: (ms, fn) => this.later(ms, fn),
+        alive,
+      },
+      deps,
+    )
+    const self = this
+    this.actionHost = {
+      settings: this.settings,
+      get state() {
+        return self.state
+      },
+      device: () => this.ble,
+      reply: (a, c, o) => this.reply(a, c, o),
+      writeRaw: (line) => this.writeToBle(line),
+      alive,
+    }
+  }
+
+  attach(ctx: PanelContext): void {
+    this.ctx = ctx
+  }
+
+  get state(): PanelState {
+    if (!this.ctx) throw new Error('device connection used before attach')
+    return this.ctx.state
+  }
+
+  /** The engine's device (through the reactive state, so widgets see what is written). */
+  get ble(): BleDevice {
+    return this.state.ble
+  }
+
+  afterViewInit(): void {
+    this.bleRefresh()
+    this.initSyncTimer()
+  }
+
+  bleRefresh(): void {
+    if (this.torn) return
+    const list = this.deps.recentDevices()
+    if (!list.length) return
+    this.state.ble = list[0]
+    const dev = this.ble
+    dev.isConnected = false
+    if (dev.allowAccess === false) return
+    this.registerBleListener()
+    this.deps.ble.getConnectedDevices().then(
+      (res) => {
+        if (this.torn || dev !== this.ble) return
+        if (res.devices.some((d) => d.deviceId === dev.deviceId)) {
+          dev.isConnected = true
+          this.bindDevice(dev)
+          this.bleStateChange(dev)
+          this.deps.ble.enableNotify(dev).catch(() => undefined)
+        } else {
+          this.bleStateChange(dev)
+          this.doConnect()
+        }
+      },
+      () => undefined,
+    )
+  }
+
+  doConnect(): void {
+    const dev = this.ble
+    if (this.torn) return
+    if (dev.isConnected) return this.cancelReconnect()
+    if (dev.autoConnect !== true || this.doConnecting) return
+    this.doConnecting = true
+    const ble = this.deps.ble
+    ble
+      .connect(dev)
+      .then(() => ble.getServicesAndCharacteristics(dev))
+      .then(
+        () => {
+          this.doConnecting = false
+          return ble.enableNotify(dev)
+        },
+        (err: unknown) => {
+          this.doConnecting = false
+          throw err
+        },
+      )
+      .then(() => {
+        if (this.torn) return
+        dev.isConnected = true
+        this.bindDevice(dev)
+        this.bleStateChange(dev)
+        this.showToast(this.deps.t('ble.connectOk'))
+      })
+      .catch(() => {
+        if (!this.torn) this.reconnect()
+      })
+  }
+
+  reconnect(): void {
+    if (this.reconnectTimer || this.torn) return
+    this.reconnectTimer = setInterval(() => this.doConnect(), RECONNECT_INTERVAL_MS)
+  }
+
+  cancelReconnect(): void {
+    if (this.reconnectTimer) clearInterval(this.reconnectTimer)
+    this.reconnectTimer = null
+  }
+
+  registerBleListener(): void {
+    this.deps.ble.notifyChange((e) => this.onNotifyChange(e))
+    this.deps.ble.conStateChange((e) => this.onConnectionState(e))
+  }
+
+  private onConnectionState(e: ConnectionStateEvent): void {
+    const dev = this.ble
+    if (this.torn || e.deviceId !== dev.deviceId) return
+    dev.isConnected = e.connected
+    this.bleStateChange(dev)
+    if (!e.connected && dev.autoConnect === true) {
+      this.showToast(this.deps.t('ble.autoReconnect'))
+      this.doConnect()
+    }
+  }
+
+  bleStateChange(dev: BleDevice): void {
+    if (dev.isConnected) {
+      this.cancelReconnect()
+      this.deps.ble.getRSSI(dev).then(
+        () => this.emitDevState(dev),
+        () => undefined,
+      )
+    } else {
+      dev.RSSI = RSSI_DOWN
+      dev.rssi = RSSI_DOWN
+      this.emitDevState(dev)
+    }
+    for (const f of this.state.deviceStateComp) {
+      const v = act.stateValue(f)
+      if (!v) continue
+      v.rssi = dev.rssi
+      v.isOnline = dev.isConnected === true
+    }
+  }
+
+  bindDevice(dev: BleDevice): void {
+    for (const f of this.state.deviceInfoComp) {
+      if (f.values?.device) f.values.device.value = dev
+      const items = f.styles.customize?.items as { groupName?: boolean } | undefined
+      if (!items?.groupName || !dev.groupId) continue
+      if (this.group) dev.groupName = this.group.name
+      else this.loadGroup(dev)
+    }
+  }
+
+  private loadGroup(dev: BleDevice): void {
+    this.groupLoading ??= this.deps.api
+      .getDevGroup({ projectId: dev.projectId, groupId: dev.groupId })
+      .then((res) => {
+        if (res.data && typeof res.data === 'object') this.group = res.data as { name?: string }
+        if (this.group) dev.groupName = this.group.name
+      })
+      .catch((err: unknown) => console.warn('getDevGroup failed', err instanceof Error ? err.message : ''))
+      .finally(() => (this.groupLoading = null))
+  }
+
+  sendMessage(text: string): void {
+    const dev = this.ctx?.state.ble
+    if (!dev || !dev.isConnected) return
+    if (dev.crcPass !== true) return this.showToast(this.deps.t('ble.noCrc'))
+    let content: Payload
+    try {
+      content = JSON.parse(text) as Payload
+    } catch {
+      content = text
+    }
+    this.writeToBle(cmd('D', content, { dataCut: this.settings.dataCut === true }))
+  }
+
+  writeToBle(frame: string, options: ReplyOptions = {}): void {
+    if (this.torn) return
+    if (!options.secret) this.pushRecvMsg(frame, true)
+    this.writer.write(frame)
+  }
+
+  onNotifyChange(e: ValueChangeEvent): void {
+    if (this.torn) return
+    this.notify.bleBufToCmd((c) => this.onMessageArrived(c), e)
+  }
+
+  onMessageArrived(c: ParsedCmd | undefined): void {
+    if (!c) return console.log('onMessageArrived cmd null')
+    const action = c.action ?? ''
+    if (!c.sumPass) return this.reply(action, 'ERR:XOR')
+    if (this.ble.crcPass !== true && NEED_CRC.has(action)) return this.reply(action, 'ERR:CRC')
+    const content = c.content ?? ''
+    const v = this.verify
+    const h = this.actionHost
+    switch (action) {
+      case 'M':
+        return act.onLinkSettings(h, action, content)
+      case 'DC':
+        return act.onDataCut(h, action, content)
+      case 'DATA':
+      case 'D':
+        return act.onData(h, action, c.content, this.deps)
+      case 'E':
+        return v.challenge(action, c.content)
+      case 'SET_PROPS':
+      case 'SP':
+        return act.onProps(h, action, c.content)
+      case 'KEY':
+      case 'K':
+      case 'KH':
+        return v.keyCheck(action, content)
+      case 'V':
+        return act.onVersion(h, action, content, this.deps)
+      case 'P':
+        return v.status(action, c.content)
+      case 'SECRET':
+      case 'S':
+        return v.secret(action, content)
+      case 'NOW':
+      case 'N':
+        return act.onClock(h, action, content, this.deps.now ? this.deps.now() : Date.now())
+    }
+  }
+
+  /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
+  pushRecvMsg(text: string, sent = false): void {
+    const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
+    for (const f of this.state.receiverComp) {
+      const slot = f.values?.messages
+      if (!slot) continue
+      if (!Array.isArray(slot.value)) slot.value = []
+      const list = slot.value as MessageEntry[]
+      list.push({ data: shown, timestamp: Date.now(), right: sent })
+      if (list.length > MESSAGE_LIMIT) list.splice(0, list.length - MESSAGE_LIMIT)
+    }
+  }
+
+  showToast(text: string): void {
+    this.deps.toast(text)
+  }
+
+  initSyncTimer(): void {
+    this.uninitSyncTimer()
+    this.syncTimer = setInterval(() => {
+      const dev = this.ble
+      if (!dev.isConnected) return
+      this.deps.ble.getRSSI(dev).then(
+        () => this.emitDevState(dev),
+        () => undefined,
+      )
+    }, SIGNAL_REFRESH_MS)
+  }
+
+  uninitSyncTimer(): void {
+    if (this.syncTimer) clearInterval(this.syncTimer)
+    this.syncTimer = null
+  }
+
+  teardown(): void {
+    if (this.torn) return
+    this.torn = true
+    this.uninitSyncTimer()
+    this.cancelReconnect()
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    this.writer.stop()
+    this.deps.ble.notifyChange(() => undefined)
+    this.deps.ble.conStateChange(() => undefined)
+    const dev = this.ctx?.state.ble
+    if (dev?.deviceId) this.deps.ble.disconnect(dev).catch(() => undefined)
+  }
+
+  /** Timers still running (tests check none is left after teardown). */
+  pendingTimers(): number {
+    return this.timers.size + (this.reconnectTimer ? 1 : 0) + (this.syncTimer ? 1 : 0) + this.writer.pending()
+  }
+
+  private reply(action: string, content: string, options?: ReplyOptions): void {
+    this.writeToBle(cmdAck(action, content), options)
+  }
+
+  private emitDevState(dev: BleDevice): void {
+    if (!this.torn) this.ctx?.emitDevState(dev)
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t)
+      if (!this.torn) fn()
+    }, ms)
+    this.timers.add(t)
+  }
+}

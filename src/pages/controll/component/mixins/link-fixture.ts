@@ -1,0 +1,96 @@
+// Test support: a small reactive panel with the device widgets, and the connection's
+// dependencies over a given Bluetooth service and cloud. Only tests import it.
+import { reactive } from 'vue'
+import type { BleDevice } from '@/common/ble-device'
+import type { BleService } from '@/common/ble'
+import type { Fragment, ValueSlot } from '../canvas-types'
+import { createPanelState } from '../page-engine'
+import type { PanelState } from '../panel-link'
+import { DeviceConnection } from './event-handler-ble'
+import type { LinkApi, LinkDeps } from './link-types'
+
+export function frag(
+  name: string,
+  values: Record<string, ValueSlot> = {},
+  items?: Record<string, boolean>,
+): Fragment {
+  return {
+    id: `${name}-${Math.random().toString(16).slice(2, 8)}`,
+    name,
+    fragment: name,
+    styles: { rect: { top: 0, left: 0, width: 100, height: 40 }, customize: items ? { items } : {} },
+    values,
+  }
+}
+
+/** A panel: power switch, brightness, colour; a message, an information and a state widget. */
+export function panelState(): PanelState {
+  const receiver = frag('ReceiverFragment', { messages: { value: [] } })
+  const info = frag('DeviceInfoFragment', { device: { value: {} } }, { groupName: true })
+  const st = frag('DeviceStateFragment', { state: { value: { rssi: 0, capacity: 0, isOnline: false } } })
+  const state = reactive(
+    createPanelState({
+      canvas: {
+        components: [
+          frag('SwitchFragment', { switch: { bindKey: 'power', type: 'Boolean', value: false } }),
+          frag('SliderFragment', { slider: { bindKey: 'bright', type: 'Number', value: 0 } }),
+          frag('ColorPickerFragment', { color: { bindKey: 'color', type: 'Color', value: '' } }),
+          receiver,
+          info,
+          st,
+        ],
+      },
+    }),
+  ) as PanelState
+  const comps = state.canvas.components!
+  state.receiverComp.push(comps[3])
+  state.deviceInfoComp.push(comps[4])
+  state.deviceStateComp.push(comps[5])
+  return state
+}
+
+export interface Rig {
+  conn: DeviceConnection
+  state: PanelState
+  deps: LinkDeps
+  recent: BleDevice[]
+  toasts: string[]
+  devStates: BleDevice[]
+  /** How many times the verification state was saved. */
+  saves: () => number
+}
+
+/** A connection over `ble` and `api`, attached to a fresh panel, with `device` as the recent one. */
+export function rig(ble: BleService, api: LinkApi, device: BleDevice, now?: () => number): Rig {
+  const recent: BleDevice[] = [device]
+  const toasts: string[] = []
+  const devStates: BleDevice[] = []
+  let saves = 0
+  const deps: LinkDeps = {
+    ble,
+    api,
+    recentDevices: () => recent,
+    fillRcDev: (d) => {
+      saves++
+      const i = recent.findIndex((x) => x.mac === d.mac && x.projectId === d.projectId)
+      if (i >= 0) recent.splice(i, 1)
+      recent.unshift({ ...d })
+    },
+    toast: (t) => toasts.push(t),
+    t: (k) => k,
+    now,
+  }
+  const conn = new DeviceConnection(deps)
+  const state = panelState()
+  conn.attach({ state, emitDevState: (d) => devStates.push({ ...d }) })
+  return { conn, state, deps, recent, toasts, devStates, saves: () => saves }
+}
+
+/** Polls until `pred` holds (real timers), or fails after `ms`. */
+export async function until(pred: () => boolean, ms = 8000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms
+  while (!pred()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
