@@ -62,11 +62,11 @@ export class DeviceConnection implements PanelLink {
       },
       deps,
     )
-    const self = this
+    const panel = (): PanelState => this.state
     this.actionHost = {
       settings: this.settings,
       get state() {
-        return self.state
+        return panel()
       },
       device: () => this.ble,
       reply: (a, c, o) => this.reply(a, c, o),
