@@ -1,20 +1,60 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative, resolve, sep } from 'node:path'
 
 // The local cloud's address for `sim` mode; the app itself calls same-origin paths and the dev
 // server forwards them, so the browser never needs CORS.
 const CLOUD_URL = process.env.TNQ_CLOUD_URL || 'http://127.0.0.1:7300'
+const STATIC_DIR = fileURLToPath(new URL('./src/static', import.meta.url))
+const STATIC_PREFIX = '/static/'
+const MIME: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' }
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    return statSync(full).isDirectory() ? filesUnder(full) : [full]
+  })
+}
+
+// The app's images keep their "/static/..." addresses: served from src/static in development and
+// copied into the build under static/.
+function staticDir(): Plugin {
+  return {
+    name: 'tnq-static-dir',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0])
+        if (!path.startsWith(STATIC_PREFIX)) return next()
+        const file = resolve(STATIC_DIR, '.' + path.slice(STATIC_PREFIX.length - 1))
+        // Only files inside src/static; "../" cannot reach anything else.
+        if (!file.startsWith(STATIC_DIR + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    generateBundle() {
+      for (const file of filesUnder(STATIC_DIR)) {
+        const name = 'static/' + relative(STATIC_DIR, file).split(sep).join('/')
+        this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file) })
+      }
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticDir()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
-      'import.meta.env.VITE_PLATFORM': JSON.stringify(env.VITE_PLATFORM || process.env.VITE_PLATFORM || 'sim'),
+      'import.meta.env.VITE_PLATFORM': JSON.stringify(
+        env.VITE_PLATFORM || process.env.VITE_PLATFORM || 'sim',
+      ),
     },
     server: {
       host: '127.0.0.1',
@@ -24,6 +64,15 @@ export default defineConfig(({ mode }) => {
         '/ble-center': { target: CLOUD_URL, changeOrigin: true },
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      rollupOptions: {
+        output: {
+          // The screens under packageA load together, as one chunk.
+          manualChunks: (id) => (id.includes(`${sep}src${sep}packageA${sep}`) ? 'packageA' : undefined),
+        },
+      },
+    },
   }
 })

@@ -1,0 +1,56 @@
+// The message catalogue in English, simplified and traditional Chinese. The language follows the
+// phone; `t` works anywhere (screens, utilities, the device link), `$t` in templates.
+import { createI18n } from 'vue-i18n'
+import { system } from '@/platform'
+import en from './en'
+import zhHans from './zh-Hans'
+import zhHant from './zh-Hant'
+import type { MessageKey } from './keys'
+
+export type { MessageKey } from './keys'
+export type AppLocale = 'en' | 'zh-Hans' | 'zh-Hant'
+
+export const messages = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
+
+const TRADITIONAL_REGIONS = ['tw', 'hk', 'mo']
+
+/** The catalogue that serves a phone language (BCP 47 text such as "zh-CN" or "zh-Hant-HK"). */
+export function localeFor(phoneLocale: string | undefined | null): AppLocale {
+  const parts = String(phoneLocale ?? '')
+    .replace(/_/g, '-')
+    .toLowerCase()
+    .split('-')
+  if (parts[0] !== 'zh') return 'en'
+  if (parts.includes('hant')) return 'zh-Hant'
+  if (parts.includes('hans')) return 'zh-Hans'
+  // Bare "zh" and every other region read simplified characters.
+  return parts.slice(1).some((p) => TRADITIONAL_REGIONS.includes(p)) ? 'zh-Hant' : 'zh-Hans'
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: localeFor(system.info().locale),
+  fallbackLocale: 'en',
+  messages,
+  // Keys are dotted names kept flat in the catalogues.
+  flatJson: true,
+  // A key that is in no catalogue reads as the key itself, quietly.
+  missingWarn: false,
+  fallbackWarn: false,
+  missing: (_locale, key) => key,
+})
+
+/** The text of a key in the active language; `named` fills placeholders such as {X}. */
+export function t(key: MessageKey | string, named?: Record<string, unknown>): string {
+  return named ? i18n.global.t(key, named) : i18n.global.t(key)
+}
+
+/** The active language's name, as sent to the cloud with SMS code requests. */
+export function currentLocale(): AppLocale {
+  return i18n.global.locale.value as AppLocale
+}
+
+export function setLocale(locale: AppLocale): void {
+  i18n.global.locale.value = locale
+}

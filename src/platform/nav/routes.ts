@@ -1,0 +1,26 @@
+// The route table the page stack opens screens from. The app installs its table at start-up
+// (src/pages.ts); the stack only needs the route names and how each screen is drawn.
+import type { Component } from 'vue'
+
+/** "screen": the screen draws its own title bar; "system": a white bar with a back arrow;
+ *  "transparent": no bar, drawn over the screen below it. */
+export type TitleBarKind = 'screen' | 'system' | 'transparent'
+
+export interface RouteDef {
+  route: string
+  component: () => Promise<Component | { default: Component }>
+  titleBar: TitleBarKind
+  /** Text of the system title bar; empty for the app's screens. */
+  title?: string
+}
+
+const table = new Map<string, RouteDef>()
+
+export function installRoutes(routes: readonly RouteDef[]): void {
+  table.clear()
+  for (const r of routes) table.set(r.route, r)
+}
+
+export function findRoute(route: string): RouteDef | undefined {
+  return table.get(route)
+}

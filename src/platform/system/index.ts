@@ -1,0 +1,137 @@
+// System information, orientation lock, quitting, app foreground/background and the back key.
+// `sim` draws the app in a phone frame and picks the operating system with `?os=ios`; `native`
+// asks Capacitor; `web` is the browser it runs in.
+import type { OsName, SafeAreaInsets, System, SystemInfo } from '../types'
+import { PHONE_HEIGHT_PX, PHONE_WIDTH_PX, phoneFramed } from './phone-frame'
+
+export { PHONE_HEIGHT_PX, PHONE_WIDTH_PX, phoneFramed }
+
+export const APP_VERSION = '1.2.7'
+export const APP_VERSION_CODE = '100'
+/** Status bar heights drawn by the phone frame, in CSS pixels. */
+const SIM_STATUS_BAR_PX: Record<OsName, number> = { android: 24, ios: 44 }
+const SIM_SAFE_BOTTOM_PX: Record<OsName, number> = { android: 0, ios: 34 }
+
+const platformMode = import.meta.env.VITE_PLATFORM
+const isNative = platformMode === 'native'
+const isSim = platformMode !== 'native' && platformMode !== 'web'
+const hasWindow = typeof window !== 'undefined'
+
+function simOs(): OsName {
+  if (!hasWindow) return 'android'
+  return new URLSearchParams(window.location.search).get('os') === 'ios' ? 'ios' : 'android'
+}
+
+function detectedOs(): OsName {
+  if (isSim) return simOs()
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  return /iPhone|iPad|iPod|Macintosh/.test(ua) && !/Android/.test(ua) ? 'ios' : 'android'
+}
+
+const os = detectedOs()
+
+/** The CSS safe-area insets of the web view, measured once with a probe element. */
+function measuredInsets(): SafeAreaInsets {
+  const zero = { top: 0, right: 0, bottom: 0, left: 0 }
+  if (typeof document === 'undefined' || !document.body) return zero
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) ' +
+    'env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const out = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  }
+  probe.remove()
+  return out
+}
+
+function windowSize(): { width: number; height: number } {
+  if (!hasWindow) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
+  if (isSim && phoneFramed()) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
+  return { width: window.innerWidth, height: window.innerHeight }
+}
+
+function info(): SystemInfo {
+  const { width, height } = windowSize()
+  const insets = isSim
+    ? { top: SIM_STATUS_BAR_PX[os], right: 0, bottom: SIM_SAFE_BOTTOM_PX[os], left: 0 }
+    : measuredInsets()
+  return {
+    statusBarHeight: insets.top,
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: isSim || !hasWindow ? width : window.screen.width,
+    screenHeight: isSim || !hasWindow ? height : window.screen.height,
+    safeAreaInsets: insets,
+    platform: os,
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+    locale: typeof navigator === 'undefined' ? 'en-US' : navigator.language || 'en-US',
+  }
+}
+
+// Browser back button: one guard entry in the history, re-armed after every press, so each press
+// reaches the app and the app decides (the page never leaves through it).
+function onBrowserBack(handler: () => void): () => void {
+  if (!hasWindow) return () => undefined
+  const guard = { tnqGuard: true }
+  if (!(window.history.state as { tnqGuard?: boolean } | null)?.tnqGuard) window.history.pushState(guard, '')
+  const listener = (): void => {
+    window.history.pushState(guard, '')
+    handler()
+  }
+  window.addEventListener('popstate', listener)
+  return () => window.removeEventListener('popstate', listener)
+}
+
+function onVisibility(handler: (active: boolean) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined
+  const listener = (): void => handler(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
+/** Adds a Capacitor App plugin listener; the returned function removes it once it is added. */
+function appListener(event: 'backButton' | 'appStateChange', handler: (active: boolean) => void): () => void {
+  let remove: (() => void) | null = null
+  let cancelled = false
+  void import('@capacitor/app').then(async ({ App }) => {
+    const h =
+      event === 'backButton'
+        ? await App.addListener('backButton', () => handler(true))
+        : await App.addListener('appStateChange', (s) => handler(s.isActive))
+    if (cancelled) void h.remove()
+    else remove = () => void h.remove()
+  })
+  return () => {
+    cancelled = true
+    remove?.()
+  }
+}
+
+export const system: System = {
+  info,
+  async infoAsync() {
+    return info()
+  },
+  async lockPortrait() {
+    if (!isNative) return
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+  },
+  exit() {
+    if (isNative && os === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp())
+    else console.info('exit requested: only Android apps quit')
+  },
+  onAppState(handler) {
+    return isNative ? appListener('appStateChange', handler) : onVisibility(handler)
+  },
+  onBackButton(handler) {
+    return isNative ? appListener('backButton', () => handler()) : onBrowserBack(handler)
+  },
+}

@@ -1,0 +1,94 @@
+// Toasts, the loading indicator, modal dialogs and action sheets, over Vant. The action sheet is
+// drawn by UiHost.vue (mounted once by App.vue) from the reactive request below.
+import { reactive } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ActionSheetOptions, ModalOptions, Ui } from '../types'
+
+/** How long a toast stays, in milliseconds. */
+export const TOAST_DURATION_MS = 1500
+
+interface SheetRequest {
+  items: string[]
+  cancelText: string
+  resolve: (index: number | null) => void
+}
+
+/** The open action sheet, if any, for UiHost.vue. */
+export const sheet = reactive<{ request: SheetRequest | null }>({ request: null })
+
+const hasDom = typeof document !== 'undefined'
+let loadingShown = false
+
+/** Overlays go into the phone frame when App.vue draws one (sim mode on a desktop window). */
+export const OVERLAY_ID = 'phone-overlay'
+
+function teleport(): string {
+  return document.getElementById(OVERLAY_ID) ? `#${OVERLAY_ID}` : 'body'
+}
+
+function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  if (!hasDom) return Promise.resolve({ confirm: false, cancel: true })
+  const base = {
+    title: options.title,
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText,
+    cancelButtonText: options.cancelText,
+    messageAlign: 'center' as const,
+    className: 'tnq-modal',
+    teleport: teleport(),
+  }
+  const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+  return shown.then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    sheet.request?.resolve(null)
+    sheet.request = {
+      items: options.itemList.slice(),
+      cancelText: options.cancelText ?? '',
+      resolve: (index) => {
+        sheet.request = null
+        if (index === null) reject(new Error('action sheet cancelled'))
+        else resolve({ tapIndex: index })
+      },
+    }
+  })
+}
+
+export const ui: Ui = {
+  toast(text, _ignored) {
+    if (!hasDom) return console.info(`toast: ${text}`)
+    loadingShown = false
+    showToast({
+      message: String(text),
+      duration: TOAST_DURATION_MS,
+      className: 'tnq-toast',
+      teleport: teleport(),
+    })
+  },
+  showLoading(text) {
+    if (!hasDom) return
+    loadingShown = true
+    showLoadingToast({
+      message: text ?? '',
+      forbidClick: true,
+      duration: 0,
+      className: 'tnq-loading',
+      teleport: teleport(),
+    })
+  },
+  hideLoading() {
+    // Vant shares one toast for both; closing it here must not cut a toast shown after loading.
+    if (!hasDom || !loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+  modal,
+  actionSheet,
+}
