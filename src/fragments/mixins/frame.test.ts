@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import type { Fragment } from '@/pages/controll/component/canvas-types'
+import { FRAME_PARTS, frameStyle, preinitCom } from './frame'
+
+const comp = (extra: Partial<Fragment> = {}, customize = {}): Fragment => ({
+  id: 'x',
+  name: 'TextFragment',
+  fragment: 'TextFragment',
+  styles: { rect: { top: 0, left: 0, width: 100, height: 50 }, customize },
+  ...extra,
+})
+
+describe('default padding', () => {
+  it.each([
+    ['KeyValueDataForm', { vertical: false }, { top: 0, right: 40, bottom: 0, left: 40 }],
+    ['KeyValueDataForm', { vertical: true }, { top: 0, right: 0, bottom: 0, left: 0 }],
+    ['TextDataForm', {}, { top: 0, right: 0, bottom: 0, left: 0 }],
+    [undefined, {}, { top: 0, right: 0, bottom: 0, left: 0 }],
+    ['TabsDataForm', {}, undefined],
+    ['TabbarDataForm', {}, undefined],
+  ])('%s with %j gets %j', (dataFrom, customize, padding) => {
+    const c = comp({ dataFrom }, customize)
+    preinitCom(c)
+    expect(c.styles.padding).toEqual(padding)
+  })
+
+  it('keeps a padding the document gives, whatever the form', () => {
+    const own = { top: 1, right: 2, bottom: 3, left: 4 }
+    const c = comp({ dataFrom: 'KeyValueDataForm' })
+    c.styles.padding = own
+    preinitCom(c)
+    expect(c.styles.padding).toBe(own)
+    expect(c.styles.padding).toEqual({ top: 1, right: 2, bottom: 3, left: 4 })
+  })
+})
+
+describe('frame', () => {
+  const styled = () => {
+    const c = comp()
+    Object.assign(c.styles, {
+      radius: { tl: 1, tr: 2, bl: 3, br: 4 },
+      border: { w: 2, type: 'dashed', color: 'red' },
+      boxShadow: { h: 1, v: 2, blur: 3, spread: 4, color: 'blue' },
+      padding: { top: 5, right: 6, bottom: 7, left: 8 },
+      customize: { backgroundColor: '#123456' },
+    })
+    return c.styles
+  }
+
+  it('draws each corner on the corner its field names', () => {
+    // CSS order: top-left, top-right, bottom-right, bottom-left.
+    expect(frameStyle(styled(), FRAME_PARTS.TextFragment).borderRadius).toBe('1px 2px 4px 3px')
+  })
+
+  it.each([
+    [
+      'TextFragment',
+      { border: '2px dashed red', padding: '5px 6px 7px 8px', boxShadow: '1px 2px 3px 4px blue' },
+    ],
+    ['SwitchFragment', { border: '2px dashed red', padding: undefined }],
+    ['TabbarFragment', { border: undefined, borderTop: '2px dashed red', borderRadius: undefined }],
+    [
+      'TabsFragment',
+      { border: undefined, boxShadow: undefined, borderRadius: undefined, padding: undefined },
+    ],
+    ['ButtonFragment', { border: undefined, borderRadius: '1px 2px 4px 3px', padding: '5px 6px 7px 8px' }],
+  ] as const)('%s draws %j', (cls, expected) => {
+    const css = frameStyle(styled(), FRAME_PARTS[cls])
+    expect(css).toMatchObject({
+      width: '100px',
+      height: '50px',
+      backgroundColor: '#123456',
+      boxSizing: 'border-box',
+    })
+    for (const [k, v] of Object.entries(expected)) expect(css[k as keyof typeof css]).toBe(v)
+  })
+})

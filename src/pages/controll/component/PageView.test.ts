@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { $eventBus } from '@/common/event-bus'
+import type { Canvas } from './canvas-types'
+import { getRect } from './get-rect'
+import PageView from './PageView.vue'
+import type { PanelContext, PanelLink, ParentRect } from './panel-link'
+import { canvasOf, container, frag, page } from './panel-fixtures'
+
+const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
+
+function recordingLink() {
+  const calls: string[] = []
+  const sent: string[] = []
+  let ctx: PanelContext | null = null
+  const link: PanelLink = {
+    attach: (c) => void (ctx = c),
+    afterViewInit: () => calls.push('afterViewInit'),
+    bleRefresh: () => calls.push('bleRefresh'),
+    sendMessage: (t) => sent.push(t),
+    teardown: () => calls.push('teardown'),
+  }
+  return { link, calls, sent, ctx: () => ctx! }
+}
+
+async function draw(doc?: Canvas, rect: ParentRect | null = RECT) {
+  const rec = recordingLink()
+  const wrapper = mount(PageView, { props: { parentRect: rect, link: rec.link }, attachTo: document.body })
+  if (doc) (wrapper.vm as unknown as { initPage(d: Canvas): void }).initPage(doc)
+  await flushPromises()
+  return { wrapper, ...rec }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('drawing a document', () => {
+  it('draws "unknow X" for an unknown class and a framed box for a class without a widget', async () => {
+    const { wrapper } = await draw(canvasOf([frag('Mystery', {}, 'MysteryFragment'), frag('SwitchFragment')]))
+    expect(wrapper.text()).toContain('unknow MysteryFragment')
+    const box = wrapper.find('.tq-pending-widget')
+    expect(box.attributes('style')).toContain('width: 100px')
+    expect(box.attributes('data-widget')).toBe('SwitchFragment')
+  })
+
+  it('scales the canvas with zoom and adds the bottom safe area to its height', async () => {
+    const { wrapper } = await draw(canvasOf([frag('TextFragment')], { backgroundColor: 'rgb(1, 2, 3)' }))
+    const style = (wrapper.element as HTMLElement).style
+    expect(style.width).toBe('375px')
+    expect(style.height).toBe(`${667 + 34}px`)
+    expect(Number(style.zoom)).toBeCloseTo(1.04)
+    expect(style.transform).toBe('')
+  })
+
+  it('places a fixed fragment without its left and an absolute one with it', async () => {
+    const fixed = frag('TextFragment')
+    fixed.styles.rect = { top: 10, left: 50, width: 10, height: 10, fixed: true, zIndex: 3 }
+    const plain = frag('TextFragment')
+    plain.styles.rect = { top: 20, left: 30, width: 10, height: 10 }
+    const { wrapper } = await draw(canvasOf([fixed, plain]))
+    const [a, b] = wrapper.findAll('.tq-fragment-box').map((w) => (w.element as HTMLElement).style)
+    expect([a.position, a.top, a.left, a.zIndex]).toEqual(['fixed', '10px', '', '3'])
+    expect([b.position, b.top, b.left]).toEqual(['absolute', '20px', '30px'])
+  })
+
+  it('shows document texts as text, never as markup', async () => {
+    const tabs = container('TabsFragment', [page([])])
+    tabs.styles.tabs![0].label = '<b id="inj">x</b>'
+    const { wrapper } = await draw(canvasOf([tabs]))
+    expect(wrapper.find('#inj').exists()).toBe(false)
+    expect(wrapper.text()).toContain('<b id="inj">x</b>')
+  })
+
+  it('draws the background image only when the document names one', async () => {
+    const withBg = await draw(canvasOf([frag('TextFragment')], { background: '/bg/a.png' }))
+    expect(withBg.wrapper.find('img.tq-page-bg').attributes('src')).toMatch(/\/bg\/a\.png$/)
+    const without = await draw(canvasOf([frag('TextFragment')], { background: '' }))
+    expect(without.wrapper.find('img').exists()).toBe(false)
+  })
+})
+
+describe('placeholders', () => {
+  it('shows Loading until a document arrives, and the access refusal once the device denies it', async () => {
+    const { wrapper, ctx } = await draw()
+    expect(wrapper.text()).toContain('Loading')
+    ctx().state.ble = { allowAccess: false }
+    await nextTick()
+    expect(wrapper.text()).toContain('No Device Access Permission')
+    expect(wrapper.find('.fa-gamepad').exists()).toBe(true)
+  })
+
+  it('shows the empty-panel hint with the web site for an empty document', async () => {
+    const { wrapper } = await draw(canvasOf([]))
+    expect(wrapper.text()).toContain('No components added')
+    expect(wrapper.text()).toContain('to edit the current page')
+    expect(wrapper.find('.tq-page-placeholder__site').text()).not.toBe('')
+  })
+})
+
+describe('tab containers', () => {
+  it('shows one page of a tab bar at a time and follows a tap', async () => {
+    const bar = container('TabbarFragment', [page([frag('TextFragment')]), page([frag('TextFragment')])])
+    const { wrapper } = await draw(canvasOf([bar]))
+    const boxes = () => wrapper.findAll('.tq-page-box').map((b) => (b.element as HTMLElement).style.display)
+    expect(boxes()).toEqual(['', 'none'])
+    await wrapper.findAll('.tq-tabbar-item')[1].trigger('click')
+    expect(boxes()).toEqual(['none', ''])
+  })
+
+  it('turns the swipe area on a tab tap and on a swipe, and tells the engine both times', async () => {
+    const strip = container('TabsFragment', [
+      page([frag('TextFragment')]),
+      page([frag('TextFragment')]),
+      page([]),
+    ])
+    const { wrapper } = await draw(canvasOf([strip]))
+    const doc = (wrapper.vm as unknown as { state: { canvas: Canvas } }).state.canvas
+    const s = doc.components![0]
+    const track = () => (wrapper.find('.tq-swipe__track').element as HTMLElement).style.left
+    await wrapper.findAll('.k-tab-nav__item')[2].trigger('click')
+    expect(track()).toContain('-200%')
+    expect(s.styles.customize).toMatchObject({ tabIdx: 2, activeName: 't2' })
+    expect(s.pages!.map((p) => p.active)).toEqual([false, false, true])
+
+    const area = wrapper.find('.tq-swipe')
+    await area.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 10 })
+    await area.trigger('pointermove', { pointerId: 1, clientX: 300, clientY: 12 })
+    await area.trigger('pointerup', { pointerId: 1, clientX: 300, clientY: 12 })
+    expect(track()).toContain('-100%')
+    expect(s.styles.customize).toMatchObject({ tabIdx: 1, activeName: 't1' })
+    expect(wrapper.find('.k-tab-nav__item.is-active').text()).toBe('Tab 1')
+  })
+
+  it('keeps a tap on a widget in a tab page from turning the page', async () => {
+    const strip = container('TabsFragment', [page([frag('TextFragment')]), page([])])
+    const { wrapper } = await draw(canvasOf([strip]))
+    const area = wrapper.find('.tq-swipe')
+    await area.trigger('pointerdown', { pointerId: 1, clientX: 100, clientY: 10 })
+    await area.trigger('pointerup', { pointerId: 1, clientX: 104, clientY: 10 })
+    expect((wrapper.find('.tq-swipe__track').element as HTMLElement).style.left).toContain('0%')
+  })
+
+  it('subscribes a tab strip to its page notice while mounted only', async () => {
+    const strip = container('TabsFragment', [page([])])
+    const { wrapper } = await draw(canvasOf([strip]))
+    const pageId = (wrapper.vm as unknown as { state: { canvas: Canvas } }).state.canvas.id
+    expect($eventBus.all.get(`tabClick-${pageId}`)?.length).toBe(1)
+    wrapper.unmount()
+    expect($eventBus.all.get(`tabClick-${pageId}`)?.length ?? 0).toBe(0)
+  })
+})
+
+describe('life of a page view', () => {
+  it('refreshes the link on pageShow, then tears it down and stops listening', async () => {
+    const { wrapper, calls } = await draw(canvasOf([]))
+    $eventBus.emit('pageShow')
+    await nextTick()
+    expect(calls).toEqual(['afterViewInit', 'bleRefresh'])
+    wrapper.unmount()
+    $eventBus.emit('pageShow')
+    await nextTick()
+    expect(calls).toEqual(['afterViewInit', 'bleRefresh', 'teardown'])
+  })
+
+  it('sends a widget event through the link', async () => {
+    const { wrapper, sent } = await draw(canvasOf([]))
+    ;(wrapper.vm as unknown as { sendMessage(t: string): void }).sendMessage('hello')
+    expect(sent).toEqual(['hello'])
+  })
+})
+
+describe('getRect', () => {
+  it('measures an element by id and never settles for a missing one', async () => {
+    document.body.innerHTML = '<div id="tab-1 x"></div>'
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const found = await getRect('#tab-1 x', document.body)
+    expect(found).toMatchObject({ clientWidth: found.width, clientHeight: found.height })
+    let settled = false
+    void getRect('#none', document.body).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await flushPromises()
+    expect(settled).toBe(false)
+    expect(error).toHaveBeenCalledWith('未找到rect', '#none')
+    await expect(getRect('')).rejects.toThrow()
+  })
+})

@@ -1,0 +1,5 @@
+// The panel preview on its own page (dev server, sim mode), without the app's screens around it.
+import { createApp } from 'vue'
+import Preview from './preview.vue'
+
+createApp(Preview).mount('#app')
