@@ -1,5 +1,6 @@
 // Mounting and store set-up shared by the account screens' component tests.
 import Vant from 'vant'
+import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { restoreStore } from '@/store'
@@ -31,4 +32,12 @@ export async function typeInto(
   text: string,
 ): Promise<void> {
   await wrapper.find(`${selector} input`).setValue(text)
+}
+
+/**
+ * An api operation's mock typed loosely, so that tests can hand the screen any reply body,
+ * malformed ones included.
+ */
+export function replyMock(operation: unknown): Mock<(...args: unknown[]) => Promise<unknown>> {
+  return operation as Mock<(...args: unknown[]) => Promise<unknown>>
 }
