@@ -6,6 +6,9 @@ import { $eventBus } from '@/common/event-bus'
 import type { Canvas } from './canvas-types'
 import { getRect } from './get-rect'
 import PageView from './PageView.vue'
+
+// Vant's toast and dialog styles cannot load in Node; the page view shows neither.
+vi.mock('@/platform/ui', () => ({ ui: {} }))
 import type { PanelContext, PanelLink, ParentRect } from './panel-link'
 import { canvasOf, container, frag, page } from './panel-fixtures'
 
