@@ -1,0 +1,116 @@
+// The local cloud: a real HTTP server on 127.0.0.1 that answers every endpoint of the app's cloud
+// client, backed by one SQLite file. Used by `npm start`, the tests and the browser tests.
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDb } from './db'
+import { makeCodeHasher, loadOrCreateKeyPair, makeEnvelopeOpener } from './security'
+import { applySeed } from './seed'
+import type { CloudContext } from './context'
+import { userRoutes } from './routes/user'
+import { historyRoutes } from './routes/history'
+import { deviceRoutes } from './routes/device'
+import { secretRoutes } from './routes/secrets'
+import { pageRoutes } from './routes/page'
+import { loadAppVersions, miscRoutes, testRoutes } from './routes/misc'
+
+const HERE = dirname(fileURLToPath(import.meta.url))
+export const DEFAULT_SEED_DIR = join(HERE, 'seed')
+const STATIC_DIR = join(HERE, 'static')
+const FILES_DIR = join(HERE, 'files')
+const TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
+const BODY_LIMIT_BYTES = 1024 * 1024
+
+export interface CloudOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number
+  /** SQLite file; created with its schema when missing. ":memory:" works for throwaway runs. */
+  dbPath: string
+  /** Seed folder; when given the seed is applied (upserted) even on an existing database. */
+  seedDir?: string
+  /** The test-only routes (last SMS code, a route that never answers, …). */
+  testRoutes?: boolean
+  /** No request log. */
+  quiet?: boolean
+  /** Lifetime of a sign-in token. */
+  tokenTtlMs?: number
+  /** Clock of token, code and challenge expiry; tests move it forward. */
+  now?: () => number
+}
+
+export interface Cloud {
+  /** http://127.0.0.1:PORT */
+  url: string
+  publicKeyPem: string
+  close(): Promise<void>
+}
+
+function buildApp(ctxOf: (app: FastifyInstance) => CloudContext, options: CloudOptions, seedDir: string) {
+  const app = Fastify({
+    logger: options.quiet
+      ? false
+      : { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } },
+    // Requests carry tokens in a header and SMS codes in queries; the log shows neither.
+    logController: new LogController({ disableRequestLogging: true }),
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+  })
+  const ctx = ctxOf(app)
+  const versions = loadAppVersions(seedDir)
+  app.addHook('onResponse', async (req, reply) => {
+    const path = req.url.split('?')[0]
+    ctx.log.info(`${req.method} ${path} ${reply.statusCode}`)
+  })
+  app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/tarniq-web/static/' })
+  app.register(fastifyStatic, { root: FILES_DIR, prefix: '/ble-center/', decorateReply: false })
+  userRoutes(app, ctx)
+  historyRoutes(app, ctx)
+  deviceRoutes(app, ctx)
+  secretRoutes(app, ctx)
+  pageRoutes(app, ctx)
+  miscRoutes(app, ctx, versions)
+  if (options.testRoutes) testRoutes(app, ctx, versions)
+  return app
+}
+
+export async function startCloud(options: CloudOptions): Promise<Cloud> {
+  const now = options.now ?? Date.now
+  const dbPath = options.dbPath === ':memory:' ? ':memory:' : resolve(options.dbPath)
+  const { db, isNew } = openDb(dbPath)
+  const seedDir = options.seedDir ? resolve(options.seedDir) : DEFAULT_SEED_DIR
+  const keys = loadOrCreateKeyPair(db)
+  let app: FastifyInstance | undefined
+  try {
+    app = buildApp(
+      (a) => ({
+        db,
+        now,
+        log: a.log,
+        tokenTtlMs: options.tokenTtlMs ?? TOKEN_TTL_MS,
+        openEnvelope: makeEnvelopeOpener(keys.privateKeyPem),
+        codeHash: makeCodeHasher(db),
+        lastCodes: options.testRoutes ? new Map() : null,
+      }),
+      options,
+      seedDir,
+    )
+    if (isNew || options.seedDir) await applySeed(db, seedDir, now(), (msg) => app?.log.warn(msg))
+    await app.listen({ host: '127.0.0.1', port: options.port ?? 0 })
+  } catch (err) {
+    await app?.close()
+    db.close()
+    throw err
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const running = app
+  return {
+    url: `http://127.0.0.1:${port}`,
+    publicKeyPem: keys.publicKeyPem,
+    async close() {
+      await running.close()
+      db.close()
+    },
+  }
+}
