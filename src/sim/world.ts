@@ -47,6 +47,11 @@ export class SimWorld {
     return d
   }
 
+  /** Makes a linked device prove itself again (by its current method). */
+  prove(device: VirtualDevice): void {
+    if (device.central && device.notifying) this.protocol.prove(device)
+  }
+
   setAdapter(on: boolean): void {
     if (this.adapterOn === on) return
     this.adapterOn = on
