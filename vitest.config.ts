@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    // Vant's modules import their styles; inlined, Vite turns those imports into nothing.
+    server: { deps: { inline: ['vant'] } },
   },
 })

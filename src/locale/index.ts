@@ -32,8 +32,8 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: localeFor(system.info().locale),
   fallbackLocale: 'en',
-  messages,
-  // Keys are dotted names kept flat in the catalogues.
+  // Keys are dotted names kept flat in the catalogues; vue-i18n nests a copy in place.
+  messages: structuredClone(messages),
   flatJson: true,
   // A key that is in no catalogue reads as the key itself, quietly.
   missingWarn: false,

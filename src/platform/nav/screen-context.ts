@@ -60,7 +60,8 @@ export class ScreenContext {
 
   fireUnload(): void {
     if (this.closed) return
-    this.fireHide()
+    // A closing screen gets onUnload only, not onHide first.
+    this.visible = false
     this.closed = true
     for (const cb of this.unload) guard(this.route, 'onUnload', cb)
   }

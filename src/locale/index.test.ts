@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { WEB_SITE } from '@/common/config'
+import { currentLocale, localeFor, messages, setLocale, t, type AppLocale } from './index'
+
+const LOCALES = Object.keys(messages) as AppLocale[]
+
+afterEach(() => setLocale('en'))
+
+describe('the catalogues', () => {
+  it('have the same 83 keys in all three languages, none empty', () => {
+    const en = Object.keys(messages.en).sort()
+    expect(en).toHaveLength(83)
+    for (const locale of LOCALES) {
+      expect(Object.keys(messages[locale]).sort()).toEqual(en)
+      for (const text of Object.values(messages[locale])) expect(text.trim()).not.toBe('')
+    }
+  })
+
+  it('look every key up as its own text in every language, line breaks included', () => {
+    for (const locale of LOCALES) {
+      setLocale(locale)
+      for (const [key, text] of Object.entries(messages[locale])) {
+        if (key === 'login.reSend') continue
+        expect(t(key)).toBe(text)
+      }
+    }
+  })
+
+  it.each([
+    ['en', 'Resend in 42 s'],
+    ['zh-Hans', '42 秒重新获取'],
+    ['zh-Hant', '42 秒後重新獲取'],
+  ] as const)('fill the countdown of login.reSend in %s', (locale, text) => {
+    setLocale(locale)
+    expect(t('login.reSend', { X: 42 })).toBe(text)
+  })
+
+  it('keep the texts that are easy to get wrong', () => {
+    expect(messages['zh-Hans']['ble.notFoundHint'].split('\n')).toEqual([
+      '请检查',
+      '1.目标设备在3米内',
+      '2.是否已经打开手机蓝牙与定位开关',
+      '3.是否开启"位置"权限',
+      '4.是否开启"附近的设备"权限',
+    ])
+    expect(messages['zh-Hant']['user.logoffTips'].startsWith(' 註銷')).toBe(true)
+    expect(messages['zh-Hans']['controll.selectTNQDevice']).toBe('请选择Tarniq云设备')
+    expect(messages['zh-Hant']['controll.selectTNQDevice']).toBe('請選擇Tarniq雲設備')
+    expect(messages.en['user.slogan']).toBe('Tarniq CLOUD \n IoT in One Click')
+  })
+
+  it('end the deactivation texts with the web site address', () => {
+    expect(messages.en['user.logoffTips'].endsWith(`webpage (${WEB_SITE})`)).toBe(true)
+    expect(messages.en['user.logoffProjctNoEmpty'].endsWith(`account (${WEB_SITE})`)).toBe(true)
+    expect(messages['zh-Hans']['user.logoffTips'].endsWith(`删除（${WEB_SITE}）`)).toBe(true)
+    expect(messages['zh-Hant']['user.logoffTips'].endsWith(`刪除（${WEB_SITE}）`)).toBe(true)
+    expect(messages['zh-Hans']['user.logoffProjctNoEmpty']).not.toContain(WEB_SITE)
+  })
+})
+
+describe('the language follows the phone', () => {
+  it.each([
+    ['zh-CN', 'zh-Hans'],
+    ['zh-SG', 'zh-Hans'],
+    ['zh-Hans', 'zh-Hans'],
+    ['zh-Hans-HK', 'zh-Hans'],
+    ['zh', 'zh-Hans'],
+    ['zh_CN', 'zh-Hans'],
+    ['zh-TW', 'zh-Hant'],
+    ['zh-HK', 'zh-Hant'],
+    ['zh-MO', 'zh-Hant'],
+    ['zh-Hant', 'zh-Hant'],
+    ['zh-Hant-TW', 'zh-Hant'],
+    ['en-US', 'en'],
+    ['ja-JP', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+  ])('%s reads %s', (phone, locale) => {
+    expect(localeFor(phone)).toBe(locale)
+  })
+
+  it('a key in no catalogue reads as the key itself', () => {
+    setLocale('zh-Hant')
+    expect(currentLocale()).toBe('zh-Hant')
+    expect(t('user.noSuchKey')).toBe('user.noSuchKey')
+    expect(t('login.welcome')).toBe('歡迎登入！')
+  })
+})
