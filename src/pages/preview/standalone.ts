@@ -2,4 +2,4 @@
 import { createApp } from 'vue'
 import Preview from './preview.vue'
 
-createApp(Preview).mount('#app')
+createApp(Preview, { standalone: true }).mount('#app')
