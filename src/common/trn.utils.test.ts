@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Cloud } from '../../dev-cloud/server'
 import { DEMO, signIn, startTestCloud } from '@/api/test-cloud'
@@ -66,6 +67,20 @@ describe('signal and battery icons', () => {
     [24.9, '1'],
   ])('getBatteryIcon(%j) is %s', (value, level) => {
     expect(getBatteryIcon(value)).toBe(`/static/icon/battery/${level}.png`)
+  })
+})
+
+describe('the icon files', () => {
+  const values = [100, 0, -120, -100, -70, -10, 10, 30, 60, 90, 101]
+  const paths = new Set(values.flatMap((v) => [getNetIcon(v), getBatteryIcon(v)]))
+
+  it('exist for every icon the two lookups give, as 72 × 72 PNG images', () => {
+    expect(paths.size).toBe(12)
+    for (const path of paths) {
+      const png = readFileSync(`src${path}`)
+      expect(png.subarray(1, 4).toString('ascii')).toBe('PNG')
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([72, 72])
+    }
   })
 })
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test screens are small components side by side */
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
