@@ -1,5 +1,5 @@
-/* eslint-disable vue/one-component-per-file -- the test screens are small components side by side */
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- the test screens are small components side by side */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
