@@ -25,6 +25,17 @@ describe('documents that break an invariant', () => {
     expect(lines[0]).toContain(noRect.id)
   })
 
+  it('reads a rect written as numeric texts and skips one that is not numbers', () => {
+    const texts = frag('TextFragment')
+    texts.styles.rect = { top: '12', left: '0', width: '100', height: '40' } as never
+    const words = frag('TextFragment')
+    words.styles.rect = { top: 'top', left: 0, width: 1, height: 1 } as never
+    const doc = canvasOf([texts, words])
+    expect(check(doc)).toHaveLength(1)
+    expect(ids(doc.components)).toEqual([texts.id])
+    expect(texts.styles.rect.top).toBe(12)
+  })
+
   it('keeps the first of two fragments with the same id, at any depth', () => {
     const a = frag('TextFragment')
     const twin = { ...frag('SwitchFragment'), id: a.id }

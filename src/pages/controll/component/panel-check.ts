@@ -5,6 +5,7 @@ import type { Canvas, Fragment, Page } from './canvas-types'
 
 export type FaultLog = (line: string) => void
 
+const RECT_KEYS = ['top', 'left', 'width', 'height'] as const
 const CONTAINERS = new Set(['TabsFragment', 'TabbarFragment'])
 
 /** The value slots the engine initialises, by kind. */
@@ -45,8 +46,11 @@ function fatalFault(comp: unknown, seen: Set<string>): string | null {
   const styles = comp.styles
   if (!isRecord(styles) || !isRecord(styles.rect)) return 'has no styles.rect'
   const r = styles.rect
-  if (!isNum(r.top) || !isNum(r.left) || !isNum(r.width) || !isNum(r.height))
-    return 'has a rect without numbers'
+  for (const k of RECT_KEYS) {
+    // Editors sometimes write numbers as texts; those are read as the numbers they spell.
+    if (typeof r[k] === 'string' && r[k] !== '' && Number.isFinite(Number(r[k]))) r[k] = Number(r[k])
+  }
+  if (!RECT_KEYS.every((k) => isNum(r[k]))) return 'has a rect without numbers'
   if (seen.has(comp.id)) return 'repeats an id'
   return null
 }
