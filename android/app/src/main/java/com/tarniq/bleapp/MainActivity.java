@@ -1,0 +1,5 @@
+package com.tarniq.bleapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
