@@ -37,6 +37,8 @@ export interface CloudOptions {
   tokenTtlMs?: number
   /** Clock of token, code and challenge expiry; tests move it forward. */
   now?: () => number
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream
 }
 
 export interface Cloud {
@@ -50,7 +52,11 @@ function buildApp(ctxOf: (app: FastifyInstance) => CloudContext, options: CloudO
   const app = Fastify({
     logger: options.quiet
       ? false
-      : { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } },
+      : {
+          level: 'info',
+          stream: options.logStream,
+          serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) },
+        },
     // Requests carry tokens in a header and SMS codes in queries; the log shows neither.
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
