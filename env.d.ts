@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_RSA_PUBLIC_KEY: string
   readonly VITE_PRIVACY_TEXT: string
   readonly VITE_ICP_NUMBER: string
+  readonly VITE_ICP_SITE: string
 }
 
 interface ImportMeta {
