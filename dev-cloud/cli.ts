@@ -1,4 +1,5 @@
-// node dev-cloud --port 0 --db .data/cloud.sqlite --seed dev-cloud/seed [--test-routes] [--quiet]
+// node dev-cloud --port 0 --db .data/cloud.sqlite --seed dev-cloud/seed [--test-routes] [--quiet] [--public-key FILE]
+import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { startCloud } from './server'
 
@@ -9,6 +10,7 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'test-routes': { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
+    'public-key': { type: 'string' },
   },
 })
 
@@ -25,6 +27,7 @@ const cloud = await startCloud({
   testRoutes: values['test-routes'],
   quiet: values.quiet,
 })
+if (values['public-key']) writeFileSync(values['public-key'], cloud.publicKeyPem)
 console.log(`listening on ${cloud.url}`)
 
 const stop = () => {
