@@ -99,26 +99,49 @@ function sameValue(a: unknown, b: unknown): boolean {
   }
 }
 
+/**
+ * Reads the plain object behind a reactive one, so the walk over every slot does not pay for
+ * the proxies; slots that take a value are written through the proxy, which the widgets observe.
+ * The page view passes its framework's reader; without one the walk reads through the proxies.
+ */
+export type RawReader = <T>(value: T) => T
+const identity: RawReader = (v) => v
+
 /** Walks fragments in document order, pages of a container before the next fragment. */
-export function checkBindData(fragments: Fragment[] | undefined, pairs: Pairs): void {
-  for (const fragment of fragments ?? []) {
-    for (const [slotName, slot] of Object.entries(fragment.values ?? {})) {
-      const key = slot?.bindKey
-      if (typeof key !== 'string' || key === '' || !Object.prototype.hasOwnProperty.call(pairs, key)) continue
-      let converted: unknown
-      try {
-        converted = parseValue(pairs[key], slot.type)
-      } catch {
-        throw new BindError(slotName, pairs[key])
+export function checkBindData(
+  fragments: Fragment[] | undefined,
+  pairs: Pairs,
+  raw: RawReader = identity,
+): void {
+  if (!fragments) return
+  const plain = raw(fragments)
+  for (let i = 0; i < plain.length; i++) {
+    const fragment = raw(plain[i])
+    const values = fragment.values ? raw(fragment.values) : undefined
+    if (values) {
+      for (const slotName of Object.keys(values)) {
+        const slot = raw(values[slotName])
+        const key = slot?.bindKey
+        if (typeof key !== 'string' || key === '' || !Object.prototype.hasOwnProperty.call(pairs, key))
+          continue
+        let converted: unknown
+        try {
+          converted = parseValue(pairs[key], slot.type)
+        } catch {
+          throw new BindError(slotName, pairs[key])
+        }
+        if (!sameValue(slot.value, converted)) fragments[i].values![slotName].value = converted
       }
-      if (!sameValue(slot.value, converted)) slot.value = converted
     }
-    for (const page of fragment.pages ?? []) checkBindData(page.components, pairs)
+    if (fragment.pages) {
+      const pages = fragments[i].pages!
+      for (let p = 0; p < pages.length; p++) checkBindData(pages[p].components, pairs, raw)
+    }
   }
 }
 
 /** Binds the pairs over the panel; throws a BindError at the first value a slot cannot take. */
-export function handleData(canvas: Canvas | null | undefined, pairs: Pairs): void {
+export function handleData(canvas: Canvas | null | undefined, pairs: Pairs, raw?: RawReader): void {
   if (!canvas) return
-  checkBindData(canvas.components, pairs)
+  checkBindData(canvas.components, pairs, raw)
 }

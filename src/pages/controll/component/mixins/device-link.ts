@@ -9,6 +9,7 @@ import * as secretGroup from '@/api/secret-group'
 import { t } from '@/locale'
 import { ui } from '@/platform'
 import { store } from '@/store'
+import { toRaw } from 'vue'
 import { DeviceConnection } from './event-handler-ble'
 import type { CloudReply, LinkApi } from './link-types'
 
@@ -33,5 +34,6 @@ export function createDeviceLink(): DeviceConnection {
     fillRcDev,
     toast: (text) => ui.toast(text),
     t: (key) => t(key),
+    raw: toRaw,
   })
 }

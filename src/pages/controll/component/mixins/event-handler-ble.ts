@@ -289,8 +289,14 @@ export class DeviceConnection implements PanelLink {
       if (!slot) continue
       if (!Array.isArray(slot.value)) slot.value = []
       const list = slot.value as MessageEntry[]
+      if (list.length >= MESSAGE_LIMIT) {
+        // Moving the kept entries down by hand touches the reactive list less than a splice.
+        const keep = MESSAGE_LIMIT - 1
+        const from = list.length - keep
+        for (let i = 0; i < keep; i++) list[i] = list[from + i]
+        list.length = keep
+      }
       list.push({ data: shown, timestamp: Date.now(), right: sent })
-      if (list.length > MESSAGE_LIMIT) list.splice(0, list.length - MESSAGE_LIMIT)
     }
   }
 

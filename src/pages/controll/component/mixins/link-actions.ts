@@ -51,7 +51,7 @@ export function onData(host: ActionHost, action: string, content: string | undef
   const pairs = contentToParams(content) ?? {}
   Object.assign(host.state.pageData, pairs)
   try {
-    handleData(host.state.canvas, pairs)
+    handleData(host.state.canvas, pairs, deps.raw)
   } catch (err) {
     if (!(err instanceof BindError)) throw err
     deps.toast(`数据类型错误：${err.slot}:${err.received}`)

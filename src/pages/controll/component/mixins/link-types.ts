@@ -46,6 +46,8 @@ export interface LinkDeps {
   /** Message lookup by key. */
   t(key: string): string
   now?(): number
+  /** The page view's reader of the plain object behind a reactive one (Vue's toRaw). */
+  raw?: <T>(value: T) => T
 }
 
 export interface ReplyOptions {
