@@ -56,6 +56,11 @@ export default defineConfig(({ mode }) => {
         env.VITE_PLATFORM || process.env.VITE_PLATFORM || 'sim',
       ),
     },
+    // Scan every screen up front: otherwise the first visit to a lazy screen finds new
+    // dependencies and the dev server reloads the page under the user (or a browser test).
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/**/test-*.ts'],
+    },
     server: {
       host: '127.0.0.1',
       proxy: {
