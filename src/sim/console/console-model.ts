@@ -1,0 +1,69 @@
+// What the device console shows and does, apart from the drawing: a view of the simulated world
+// refreshed at most once per display frame, and the console's actions on the devices.
+import type { GattLayout, LogEntry, VirtualDevice } from '../device'
+import { CR_LF, frame } from '../frame'
+import type { ProofMethod } from '../identities'
+import { simWorld, type SimWorld } from '../world'
+
+/** Frames listed per device. */
+export const CONSOLE_LOG_ROWS = 8
+export const LAYOUTS: GattLayout[] = ['ok', 'noService', 'noWrite', 'twoNotify', 'lowerCase']
+export const METHODS: ProofMethod[] = ['key', 'secret', 'challenge']
+
+export interface DeviceRow {
+  deviceId: string
+  name: string
+  mac: string
+  script: string
+  powered: boolean
+  distanceM: number
+  layout: GattLayout
+  method: ProofMethod
+  linked: boolean
+  verified: boolean
+  state: string
+  log: LogEntry[]
+}
+
+// Proof contents are shown masked: the console sits beside the app on a shared screen.
+const SECRET = /(\$KA?#(?:K|KEY|KH|S|SECRET)#)([^&\r\n?]+)/g
+const CHALLENGE = /(C:)([0-9a-f]{8,})/g
+export const masked = (text: string): string =>
+  text
+    .replace(SECRET, (_m, head: string, c: string) => head + '•'.repeat(Math.min(c.length, 8)))
+    .replace(CHALLENGE, (_m, head: string) => head + '••••••••')
+
+export function rows(world: SimWorld = simWorld): DeviceRow[] {
+  return world.devices.map((d) => ({
+    deviceId: d.deviceId,
+    name: d.identity.name,
+    mac: d.identity.mac,
+    script: d.identity.script,
+    powered: d.powered,
+    distanceM: d.distanceM,
+    layout: d.layout,
+    method: d.method,
+    linked: d.central !== null,
+    verified: d.verified,
+    state: Object.entries(d.state)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' '),
+    log: d.log.slice(-CONSOLE_LOG_ROWS).map((e) => ({ ...e, text: masked(e.text) })),
+  }))
+}
+
+/**
+ * A raw frame typed in the console: sent as typed when it already ends a frame; "$K#D#t:1"
+ * without a checksum gets one; anything else is sent as a bare line.
+ */
+export function rawFrame(text: string): string {
+  const t = text.replace(/\\r\\n$/, '').trimEnd()
+  if (t.includes('&')) return t + CR_LF
+  const m = /^(\$KA?)#([^#]*)#?(.*)$/.exec(t)
+  if (m) return frame(m[1] as '$K' | '$KA', m[2], m[3])
+  return t + CR_LF
+}
+
+export function device(deviceId: string, world: SimWorld = simWorld): VirtualDevice | undefined {
+  return world.device(deviceId)
+}
