@@ -1,20 +1,10 @@
 // Account and user-history endpoints through the app's client against the local cloud.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Cloud } from '../../dev-cloud/server'
 import { setStore, store } from '@/store'
 import { checkPhoneExist, login, logoff, register, resetPassword, sendVerifyCode, verify } from './user'
 import { query, save } from './user-history'
 import { DEMO, GUEST, lastSmsCode, onScreen, signIn, startTestCloud } from './test-cloud'
-
-vi.mock('vant', () => ({
-  showToast: vi.fn(),
-  closeToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  showDialog: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
 
 let cloud: Cloud
 const now = () => new Date().toJSON()

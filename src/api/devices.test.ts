@@ -1,6 +1,6 @@
 // Device, verification, page and group endpoints through the app's client against the local cloud.
 import { createHmac } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Cloud } from '../../dev-cloud/server'
 import { setStore } from '@/store'
 import * as device from './device'
@@ -8,16 +8,6 @@ import * as agent from './agent-secrets'
 import * as group from './secret-group'
 import * as page from './page'
 import { DEMO, GUEST, onScreen, signIn, startTestCloud } from './test-cloud'
-
-vi.mock('vant', () => ({
-  showToast: vi.fn(),
-  closeToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  showDialog: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
 
 const DEMO_P = 'tarniq_demo_01'
 const LAB_P = 'tarniq_lab_02'

@@ -40,12 +40,3 @@ export async function lastSmsCode(cloud: Cloud, phone: string): Promise<string> 
   const body = (await res.json()) as { data: string }
   return body.data
 }
-
-/** The toolkit under the platform's toasts needs a DOM; the platform's `ui` itself stays real. */
-export const vantStub = () => ({
-  showToast: vi.fn(),
-  closeToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  showDialog: vi.fn(),
-  showConfirmDialog: vi.fn(),
-})

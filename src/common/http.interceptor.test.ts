@@ -9,17 +9,6 @@ import { routes } from '@/pages'
 import { setStore } from '@/store'
 import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '@/api/test-cloud'
 
-// Vant's services need a DOM; the platform's `ui` above them is the real one, observed by a spy.
-vi.mock('vant', () => ({
-  showToast: vi.fn(),
-  closeToast: vi.fn(),
-  showLoadingToast: vi.fn(),
-  showDialog: vi.fn(),
-  showConfirmDialog: vi.fn(),
-}))
-vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant/es/dialog/style', () => ({}))
-
 const LOGIN = 'packageA/pages/login/login'
 const REGISTER = 'packageA/pages/login/register'
 const FORGET = 'packageA/pages/login/forget'
