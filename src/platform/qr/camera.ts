@@ -1,0 +1,62 @@
+// Live camera scanning for the QR dialog: frames from getUserMedia, decoded with jsQR a few
+// times a second until a code is found or the dialog stops it.
+import { decodeQr } from './decode'
+
+/** Pause between two decoded frames, in milliseconds. */
+export const FRAME_INTERVAL_MS = 150
+/** Frames are drawn at most this wide before decoding, in pixels. */
+const FRAME_WIDTH_PX = 640
+
+export function hasCamera(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
+}
+
+/** Streams the back camera into `video`; calls `onCode` once with the first code found. */
+export async function startCamera(
+  video: HTMLVideoElement,
+  onCode: (text: string) => void,
+): Promise<() => void> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { facingMode: 'environment' },
+    audio: false,
+  })
+  video.srcObject = stream
+  video.setAttribute('playsinline', 'true')
+  await video.play()
+  const canvas = document.createElement('canvas')
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let stopped = false
+
+  const stop = (): void => {
+    stopped = true
+    if (timer) clearTimeout(timer)
+    timer = null
+    for (const track of stream.getTracks()) track.stop()
+    video.srcObject = null
+  }
+
+  const tick = (): void => {
+    timer = null
+    if (stopped || !ctx) return
+    if (video.videoWidth > 0) {
+      const scale = Math.min(1, FRAME_WIDTH_PX / video.videoWidth)
+      canvas.width = Math.round(video.videoWidth * scale)
+      canvas.height = Math.round(video.videoHeight * scale)
+      ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
+      const text = decodeQr(
+        ctx.getImageData(0, 0, canvas.width, canvas.height).data,
+        canvas.width,
+        canvas.height,
+      )
+      if (text !== null) {
+        stop()
+        onCode(text)
+        return
+      }
+    }
+    timer = setTimeout(tick, FRAME_INTERVAL_MS)
+  }
+  tick()
+  return stop
+}
