@@ -1,7 +1,7 @@
 // The local cloud as a process and a store: start-up, persistence, seeding, files, expiry, log.
 import { spawn } from 'node:child_process'
 import { constants, publicEncrypt } from 'node:crypto'
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
@@ -77,6 +77,22 @@ describe('database', () => {
     expect(second.publicKeyPem).toBe(first.publicKeyPem)
     expect((await call(second, `/device-center/user/verify?token=${token}`)).body.code).toBe(200)
     await second.close()
+  })
+
+  it('serves every seeded device its own page file', async () => {
+    const seed = JSON.parse(readFileSync(join(DEFAULT_SEED_DIR, 'devices.json'), 'utf8')) as {
+      devices: { devId: string; projectId: string; page: string }[]
+    }
+    const cloud = await startCloud({ dbPath: ':memory:', quiet: true })
+    const token = await signIn(cloud)
+    for (const d of seed.devices) {
+      const file = join(DEFAULT_SEED_DIR, 'pages', `${d.page}.json`)
+      const path = `/device-center/ble-center/page/queryByDid?projectId=${d.projectId}&deviceId=${d.devId}`
+      const { body } = await call(cloud, path, { token })
+      expect(body.code, d.devId).toBe(200)
+      if (existsSync(file)) expect(body.data, d.devId).toEqual(JSON.parse(readFileSync(file, 'utf8')))
+    }
+    await cloud.close()
   })
 
   it('seeds every page file, a stand-in for a missing one, and skips a broken one', async () => {
