@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ActionSheet } from 'vant'
+import UiHost from './UiHost.vue'
+import { sheet, ui } from './index'
+
+describe('the action sheet', () => {
+  it('resolves with the tapped index', async () => {
+    const wrapper = mount(UiHost, {
+      attachTo: document.body,
+      global: { components: { VanActionSheet: ActionSheet } },
+    })
+    const picked = ui.actionSheet({ itemList: ['Rename', 'Delete'] })
+    await flushPromises()
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    expect([...items].map((i) => i.textContent?.trim())).toEqual(['Rename', 'Delete'])
+    items[1].click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    expect(sheet.request).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('rejects when cancelled, and a new sheet cancels the open one', async () => {
+    const first = ui.actionSheet({ itemList: ['a'] })
+    const second = ui.actionSheet({ itemList: ['b'] })
+    await expect(first).rejects.toThrow('cancelled')
+    sheet.request?.resolve(null)
+    await expect(second).rejects.toThrow('cancelled')
+  })
+})
