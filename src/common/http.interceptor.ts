@@ -86,7 +86,9 @@ export function createHttp(deps: HttpDeps): Http {
     if (route === LOGIN_ROUTE || route === REGISTER_ROUTE) return
     if (body.code === CODE_TOKEN) {
       console.warn(`cloud: token not accepted on ${path}, back to login`)
-      deps.relaunch(LOGIN_URL).catch((err: unknown) => console.error('relaunch login error', err))
+      Promise.resolve()
+        .then(() => deps.relaunch(LOGIN_URL))
+        .catch((err: unknown) => console.error('relaunch login error', err))
     }
     const message = typeof body.message === 'string' ? body.message : ''
     if (message && deps.token() && path !== SILENT_PATH) deps.toast(message)
