@@ -12,3 +12,19 @@ export const $tnq = {
 }
 
 export type Tnq = typeof $tnq
+
+// What every component reads without importing (set up in main.ts): the store keys by name and
+// the app-wide services.
+declare module 'vue' {
+  interface ComponentCustomProperties extends Readonly<import('@/store').StoreState> {
+    $tnq: Tnq
+    $store: import('@/store').StoreState
+    $ble: import('@/common/ble').BleService
+    $http: import('@/common/http.interceptor').Http
+    $eventBus: typeof import('@/common/event-bus').$eventBus
+    $toast: (text: string, _ignored?: unknown) => void
+    $FILE_API: string
+    $STATIC_PIC: string
+    $kCanvas: typeof import('@/pages/controll/component/k-canvas').$kCanvas
+  }
+}
