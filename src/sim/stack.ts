@@ -57,9 +57,10 @@ export class SimStack implements BleStack, SimCentral {
   private connHandler: ((e: ConnectionStateEvent) => void) | null = null
   private valueHandler: ((e: ValueChangeEvent) => void) | null = null
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+  private unwatch: () => void
 
   constructor(readonly world: SimWorld = simWorld) {
-    world.onAdapter((on) => {
+    this.unwatch = world.onAdapter((on) => {
       if (!on) this.stopScanTimer()
       if (this.open) this.adapterHandler?.(this.state())
     })
@@ -209,8 +210,9 @@ export class SimStack implements BleStack, SimCentral {
     this.connHandler?.({ deviceId: device.deviceId, connected: false })
   }
 
-  /** Stops scanning and drops the stack's own pending timers (tests' teardown). */
+  /** Stops scanning, stops listening to the world and drops pending timers (tests' teardown). */
   dispose(): void {
+    this.unwatch()
     this.stopScanTimer()
     for (const t of this.pendingTimers) clearTimeout(t)
     this.pendingTimers.clear()
