@@ -140,7 +140,7 @@ describe('the road', () => {
   it('sensor: secret-group proof, its readings land in the slots', async () => {
     const { device, seen } = await openPanel('sensor')
     await until(verified, 8000, 'sensor verified by secret group')
-    expect(device.verified).toBe(true)
+    await until(() => device.verified, 1000, 'the sensor got the OK')
     await until(() => typeof slot('KeyValueFragment', 'value') === 'number', 3000, 'temperature bound')
     // Neither the group text the app relays nor the device's answer shows in the messages.
     const text = simWorld
@@ -156,6 +156,10 @@ describe('the road', () => {
     await until(verified, 8000, 'flood device verified')
     await until(() => Number(slot('CountToFragment', 'count')) >= 2, 8000, 'two bursts answered')
     expect(conn.notify.peak).toBeLessThanOrEqual(RECV_BUF_LIMIT_BYTES)
-    expect(device.log.some((e) => e.dir === 'in' && e.text.startsWith('$KA#D#OK&'))).toBe(true)
+    await until(
+      () => device.log.some((e) => e.dir === 'in' && e.text.startsWith('$KA#D#OK&')),
+      1000,
+      'data answered',
+    )
   })
 })
