@@ -10,6 +10,7 @@ import {
   type CloudContext,
   type Reply,
   type UserRow,
+  userByToken,
 } from '../context'
 import {
   EnvelopeError,
@@ -21,7 +22,6 @@ import {
   tokenHash,
   verifyPassword,
 } from '../security'
-import { userByToken } from '../context'
 
 const SMS_CODE_TTL_MS = 5 * 60 * 1000
 /** Wrong guesses a code survives; then it is void and a new one must be asked for. */
