@@ -65,3 +65,26 @@ describe('the upgrade offer', () => {
     expect(stored.vuex_lastCheckUpdate).toBeGreaterThan(0)
   })
 })
+
+describe('going back', () => {
+  it('the browser back button and the title bar arrow close the top screen; the last one stays', async () => {
+    const page = await newPhonePage()
+    await page.goto(appUrl())
+    const login = screen(page, LOGIN)
+    await login.locator('.tq-signup').click()
+    const register = screen(page, 'packageA/pages/login/register')
+    await register.waitFor({ state: 'visible' })
+    expect(await register.locator('.system-title-bar').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => register.count()).toBe(0)
+    expect(await login.isVisible()).toBe(true)
+    await login.locator('.tq-signup').click()
+    await register.locator('[data-test="title-back"]').click()
+    await expect.poll(() => register.count()).toBe(0)
+    // On the last screen the button reaches the screen but never leaves the app.
+    await page.goBack()
+    await page.goBack()
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl()).origin)
+    expect(await login.isVisible()).toBe(true)
+  })
+})
