@@ -24,6 +24,21 @@ async function seeToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast__text', { hasText: text }).first().waitFor({ state: 'visible' })
 }
 
+/** Screenshots wait for toasts and dialogs to finish fading in or out. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), SLOW).toBe(0)
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.van-dialog:visible, .van-overlay:visible')
+          .evaluateAll((els) => els.every((e) => getComputedStyle(e).opacity === '1')),
+      SLOW,
+    )
+    .toBe(true)
+  await shot(page, name)
+}
+
 /** A mobile number no seed account uses, different on every call. */
 function freshPhone(): string {
   return '137' + String(Date.now() % 1e8).padStart(8, '0')
@@ -219,14 +234,14 @@ describe.each([
     const page = await newPhonePage({ locale, os: 'ios' })
     await startApp(page)
     expect(await screen(page, LOGIN).locator('.tq-title').innerText()).toBe(welcome)
-    await shot(page, `accounts-login-${name}`)
+    await settledShot(page, `accounts-login-${name}`)
     for (const [link, route, file] of [
       ['.tq-signup', REGISTER, 'register'],
       ['.tq-forget', FORGET, 'forget'],
     ]) {
       await screen(page, LOGIN).locator(link).click()
       await onScreen(page, route)
-      await shot(page, `accounts-${file}-${name}`)
+      await settledShot(page, `accounts-${file}-${name}`)
       await screen(page, route).locator('[data-test="title-back"]').click()
       await expect.poll(() => page.locator('[data-route]').count(), SLOW).toBe(1)
       await onScreen(page, LOGIN)
@@ -237,9 +252,9 @@ describe.each([
     await expect
       .poll(() => screen(page, USER).locator('.tq-action-version').innerText(), SLOW)
       .toContain('V1.2.7')
-    await shot(page, `accounts-user-${name}`)
+    await settledShot(page, `accounts-user-${name}`)
     await screen(page, USER).locator('.tq-action-password').click()
     await page.locator('.tq-dialog-password .tq-masked-phone').waitFor({ state: 'visible' })
-    await shot(page, `accounts-user-password-${name}`)
+    await settledShot(page, `accounts-user-password-${name}`)
   })
 })
