@@ -5,6 +5,8 @@ import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, Ui } from '../types'
+import { system } from '../system'
+import { useToolkitLocale } from './toolkit-locale'
 
 /** How long a toast stays, in milliseconds. */
 export const TOAST_DURATION_MS = 1500
@@ -19,6 +21,7 @@ interface SheetRequest {
 export const sheet = reactive<{ request: SheetRequest | null }>({ request: null })
 
 const hasDom = typeof document !== 'undefined'
+useToolkitLocale(system.info().locale)
 let loadingShown = false
 
 /** Overlays go into the phone frame when App.vue draws one (sim mode on a desktop window). */

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ActionSheet } from 'vant'
 import UiHost from './UiHost.vue'
 import { sheet, ui } from './index'
+import { toolkitLang } from './toolkit-locale'
 
 describe('the action sheet', () => {
   it('resolves with the tapped index', async () => {
@@ -27,5 +28,18 @@ describe('the action sheet', () => {
     await expect(first).rejects.toThrow('cancelled')
     sheet.request?.resolve(null)
     await expect(second).rejects.toThrow('cancelled')
+  })
+})
+
+describe("the toolkit's own texts", () => {
+  it.each([
+    ['en-US', 'en-US'],
+    ['fr-FR', 'en-US'],
+    ['zh-CN', 'zh-CN'],
+    ['zh-Hans-HK', 'zh-CN'],
+    ['zh-HK', 'zh-TW'],
+    ['zh-Hant', 'zh-TW'],
+  ])('%s uses the %s texts', (phone, lang) => {
+    expect(toolkitLang(phone)).toBe(lang)
   })
 })
