@@ -191,6 +191,20 @@ describe('chunked writes', () => {
     expect(written.slice(0, 3).join('')).toBe(frame)
   })
 
+  it('frames waiting behind a chunked one all go out, in order', async () => {
+    vi.useFakeTimers()
+    send('M', '20,10')
+    written = []
+    const long = cmd('D', 'x'.repeat(30))
+    r.conn.writeToBle(long)
+    r.conn.writeToBle('short-1\r\n')
+    r.conn.writeToBle('short-2\r\n')
+    r.conn.writeToBle(long)
+    r.conn.writeToBle('short-3\r\n')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(written.join('')).toBe(long + 'short-1\r\nshort-2\r\n' + long + 'short-3\r\n')
+  })
+
   it('a frame no longer than mtuSize goes out whole at once', () => {
     send('M', '20,10')
     written = []

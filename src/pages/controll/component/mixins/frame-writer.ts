@@ -58,10 +58,14 @@ export class FrameWriter {
     this.at(count * delay, () => this.next())
   }
 
+  /** Starts the waiting frames in order; whole ones go out at once, a chunked one takes over. */
   private next(): void {
     this.busy = false
-    const bytes = this.queue.shift()
-    if (bytes) this.start(bytes)
+    let bytes = this.queue.shift()
+    while (bytes && !this.busy) {
+      this.start(bytes)
+      bytes = this.busy ? undefined : this.queue.shift()
+    }
   }
 
   private at(ms: number, fn: () => void): void {

@@ -162,4 +162,27 @@ describe('the road', () => {
       'data answered',
     )
   })
+
+  it('rover: challenge proof, asks for chunks; a text goes out in 20-byte chunks and comes back bound', async () => {
+    const { device } = await openPanel('rover')
+    await until(verified, 8000, 'rover verified by challenge')
+    await until(() => conn.settings.mtuSize === 20, 3000, 'chunking asked for')
+    const writes = device.log.filter((e) => e.dir === 'in').length
+    engine!.onComEvent(find('SendTextFragment')[0], 'hello rover')
+    const bound = () => find('TextFragment').map((f) => f.values!.text.value)
+    await until(() => bound().includes('hello rover'), 3000, 'text echoed')
+    const chunks = device.log.filter((e) => e.dir === 'in').slice(writes)
+    const at = chunks.findIndex((e) => e.text.startsWith('$K#D#hello'))
+    expect(chunks.slice(at, at + 2).map((e) => e.text.length)).toEqual([20, 1])
+  })
+
+  it('counterfeit: its forged key is refused and counted; the app sends it no data', async () => {
+    const { device, toasts } = await openPanel('badVerify')
+    await until(() => (engine!.state.ble.crcFailCnt ?? 0) === 1, 8000, 'refused key')
+    expect(verified()).toBe(false)
+    await until(() => device.log.some((e) => e.dir === 'in' && e.text.startsWith('$KA#K#ERR&')), 1000, 'ERR')
+    engine!.onComEvent(find('SwitchFragment')[0], { power: '1' })
+    expect(toasts).toContain('ble.noCrc')
+    expect(device.log.some((e) => e.dir === 'in' && e.text.startsWith('$K#D#'))).toBe(false)
+  })
 })
