@@ -104,7 +104,9 @@ export class VirtualDevice {
     this.changed()
   }
 
+  /** The app switched notifications on; a repeated switch-on changes nothing on the device. */
   enableNotify(): void {
+    if (this.notifying) return
     this.notifying = true
     this.hooks?.onNotifyEnabled(this)
   }
