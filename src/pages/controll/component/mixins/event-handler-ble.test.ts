@@ -252,6 +252,19 @@ describe('link upkeep', () => {
     expect([r.toasts, spy.mock.calls.length]).toEqual([[], 0])
   })
 
+  it('a link that comes up after teardown is closed again', async () => {
+    const lampDevice = simWorld.byScript('lamp')
+    const connect = vi.spyOn(stack, 'connect')
+    const attach = vi.spyOn(lampDevice, 'attach')
+    r.recent[0] = { ...lamp, autoConnect: true }
+    r.conn.bleRefresh()
+    await vi.waitFor(() => expect(connect).toHaveBeenCalled())
+    expect(lampDevice.central).toBeNull()
+    r.conn.teardown()
+    await vi.waitFor(() => expect(attach).toHaveBeenCalled())
+    await vi.waitFor(() => expect(lampDevice.central).toBeNull())
+  })
+
   it('a device without access is neither listened to nor connected', async () => {
     r.recent[0] = { ...lamp, allowAccess: false, autoConnect: true }
     const spy = vi.spyOn(stack, 'getConnectedDevices')

@@ -129,11 +129,11 @@ export class DeviceConnection implements PanelLink {
     const ble = this.deps.ble
     ble
       .connect(dev)
-      .then(() => ble.getServicesAndCharacteristics(dev))
+      .then(() => this.unlessTorn(dev, () => ble.getServicesAndCharacteristics(dev)))
       .then(
         () => {
           this.doConnecting = false
-          return ble.enableNotify(dev)
+          return this.unlessTorn(dev, () => ble.enableNotify(dev))
         },
         (err: unknown) => {
           this.doConnecting = false
@@ -150,6 +150,13 @@ export class DeviceConnection implements PanelLink {
       .catch(() => {
         if (!this.torn) this.reconnect()
       })
+  }
+
+  /** A link that comes up after teardown is closed again instead of being left open. */
+  private unlessTorn(dev: BleDevice, next: () => Promise<void>): Promise<void> {
+    if (!this.torn) return next()
+    this.deps.ble.disconnect(dev).catch(() => undefined)
+    return Promise.reject(new Error('torn down'))
   }
 
   reconnect(): void {
