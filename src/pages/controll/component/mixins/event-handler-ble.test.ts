@@ -65,6 +65,7 @@ describe('answers', () => {
     ['P T without crcType is TK', 'P', 'T', [cmdAck('P', 'TK')]],
     ['P other', 'P', 'X', []],
     ['unknown action', 'ZZ', 'x', []],
+    ['an action named like an object member', 'constructor', 'x', []],
     ['V empty', 'V', '', []],
   ])('%s', (_name, action, content, replies) => {
     if (action === 'D' || action === 'SP' || action === 'V') verified()

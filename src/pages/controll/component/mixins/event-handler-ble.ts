@@ -5,6 +5,8 @@ import type { BleDevice } from '@/common/ble-device'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '../panel-link'
 import { DeviceVerify } from './device-verify'
+import { appendMessage, setLinkState, showDevice } from './device-widgets'
+import { ANSWERS } from './answers'
 import * as act from './link-actions'
 import type { LinkDeps, ReplyOptions } from './link-types'
 import { maskSecrets } from './mask'
@@ -14,19 +16,12 @@ import { FrameWriter } from './frame-writer'
 
 export const RECONNECT_INTERVAL_MS = 2000
 export const SIGNAL_REFRESH_MS = 10000
-/** What a message widget keeps. */
-export const MESSAGE_LIMIT = 10
+export { MESSAGE_LIMIT, type MessageEntry } from './device-widgets'
 /** Signal value while the link is down (the signal icon's disconnected picture). */
 export const RSSI_DOWN = 100
 
 /** Actions an unverified device may not send. */
 const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
-
-export interface MessageEntry {
-  data: string
-  timestamp: number
-  right: boolean
-}
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -197,22 +192,13 @@ export class DeviceConnection implements PanelLink {
       dev.rssi = RSSI_DOWN
       this.emitDevState(dev)
     }
-    for (const f of this.state.deviceStateComp) {
-      const v = act.stateValue(f)
-      if (!v) continue
-      v.rssi = dev.rssi
-      v.isOnline = dev.isConnected === true
-    }
+    setLinkState(this.state.deviceStateComp, dev.rssi, dev.isConnected === true)
   }
 
   bindDevice(dev: BleDevice): void {
-    for (const f of this.state.deviceInfoComp) {
-      if (f.values?.device) f.values.device.value = dev
-      const items = f.styles.customize?.items as { groupName?: boolean } | undefined
-      if (!items?.groupName || !dev.groupId) continue
-      if (this.group) dev.groupName = this.group.name
-      else this.loadGroup(dev)
-    }
+    if (!showDevice(this.state.deviceInfoComp, dev) || !dev.groupId) return
+    if (this.group) dev.groupName = this.group.name
+    else this.loadGroup(dev)
   }
 
   private loadGroup(dev: BleDevice): void {
@@ -255,56 +241,13 @@ export class DeviceConnection implements PanelLink {
     const action = c.action ?? ''
     if (!c.sumPass) return this.reply(action, 'ERR:XOR')
     if (this.ble.crcPass !== true && NEED_CRC.has(action)) return this.reply(action, 'ERR:CRC')
-    const content = c.content ?? ''
-    const v = this.verify
-    const h = this.actionHost
-    switch (action) {
-      case 'M':
-        return act.onLinkSettings(h, action, content)
-      case 'DC':
-        return act.onDataCut(h, action, content)
-      case 'DATA':
-      case 'D':
-        return act.onData(h, action, c.content, this.deps)
-      case 'E':
-        return v.challenge(action, c.content)
-      case 'SET_PROPS':
-      case 'SP':
-        return act.onProps(h, action, c.content)
-      case 'KEY':
-      case 'K':
-      case 'KH':
-        return v.keyCheck(action, content)
-      case 'V':
-        return act.onVersion(h, action, content, this.deps)
-      case 'P':
-        return v.status(action, c.content)
-      case 'SECRET':
-      case 'S':
-        return v.secret(action, content)
-      case 'NOW':
-      case 'N':
-        return act.onClock(h, action, content, this.deps.now ? this.deps.now() : Date.now())
-    }
+    ANSWERS.get(action)?.({ host: this.actionHost, verify: this.verify, deps: this.deps }, action, c.content)
   }
 
   /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
   pushRecvMsg(text: string, sent = false): void {
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
-    for (const f of this.state.receiverComp) {
-      const slot = f.values?.messages
-      if (!slot) continue
-      if (!Array.isArray(slot.value)) slot.value = []
-      const list = slot.value as MessageEntry[]
-      if (list.length >= MESSAGE_LIMIT) {
-        // Moving the kept entries down by hand touches the reactive list less than a splice.
-        const keep = MESSAGE_LIMIT - 1
-        const from = list.length - keep
-        for (let i = 0; i < keep; i++) list[i] = list[from + i]
-        list.length = keep
-      }
-      list.push({ data: shown, timestamp: Date.now(), right: sent })
-    }
+    appendMessage(this.state.receiverComp, { data: shown, timestamp: Date.now(), right: sent })
   }
 
   showToast(text: string): void {
