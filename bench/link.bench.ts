@@ -1,7 +1,8 @@
 // The device link's inbound path in Node.
 // (a) Notification bytes to slots written and the acknowledgement built, on a reactive panel of
-//     300 bound slots (and a message widget mirroring the traffic): median time per data frame,
-//     and that as a share of 7.5 ms, the shortest Bluetooth LE connection interval (< 3 %).
+//     300 bound slots: median time per data frame, and that as a share of 7.5 ms, the shortest
+//     Bluetooth LE connection interval (< 3 %). Once more with a message widget added, which
+//     mirrors every notification and every frame written.
 // (b) Reassembly of 1 MB of mixed frames in 20-byte slices: time (fastest of 9 runs) and peak
 //     buffer, against 100 KB;
 //     the time ratio should be about 10 (linear).
@@ -39,7 +40,7 @@ const slices = (text: string): Uint8Array[] => {
   return out
 }
 
-function panel(): PanelState {
+function panel(withMessages: boolean): PanelState {
   const types = ['Number', 'Float', 'Boolean', 'String', 'Color']
   const components: Fragment[] = []
   for (let i = 0; i < SLOTS; i++) {
@@ -58,14 +59,14 @@ function panel(): PanelState {
     styles: { rect: { top: 0, left: 0, width: 10, height: 10 } },
     values: { messages: { value: [] } },
   }
-  components.push(receiver)
+  if (withMessages) components.push(receiver)
   const state = reactive(createPanelState({ canvas: { components } })) as PanelState
-  state.receiverComp.push(state.canvas.components![SLOTS])
+  if (withMessages) state.receiverComp.push(state.canvas.components![SLOTS])
   state.ble = { isConnected: true, crcPass: true, deviceId: 'bench' }
   return state
 }
 
-function inboundBench(): void {
+function inboundBench(withMessages: boolean): void {
   let acks = 0
   const ble = {
     write: async () => void acks++,
@@ -82,7 +83,7 @@ function inboundBench(): void {
     t: (k) => k,
     raw: toRaw,
   })
-  const state = panel()
+  const state = panel(withMessages)
   conn.attach({ state, emitDevState: () => undefined })
   const times: number[] = []
   for (let n = 0; n < WARMUP_FRAMES + FRAMES; n++) {
@@ -99,7 +100,7 @@ function inboundBench(): void {
   const m = median(times)
   const share = m / INTERVAL_MS
   console.log(
-    `inbound data frame, ${SLOTS} bound slots: median ${(m * 1000).toFixed(1)} µs per frame = ` +
+    `inbound data frame, ${SLOTS} bound slots${withMessages ? ' + a message widget' : ''}: median ${(m * 1000).toFixed(1)} µs per frame = ` +
       `${(share * 100).toFixed(2)} % of ${INTERVAL_MS} ms (limit ${SHARE_LIMIT * 100} %) ${share < SHARE_LIMIT ? 'OK' : 'OVER'}`,
   )
   conn.teardown()
@@ -169,7 +170,8 @@ console.log = (...args: unknown[]) => {
   )
     log(...args)
 }
-inboundBench()
+inboundBench(false)
+inboundBench(true)
 reassemblyBench()
 console.warn = quiet
 console.log = log

@@ -14,21 +14,30 @@ export interface MessageEntry {
   right: boolean
 }
 
-/** Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries. */
-export function appendMessage(receivers: Fragment[], entry: MessageEntry): void {
+/**
+ * Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries.
+ * `raw` reads the plain list behind the reactive one (cheaper reads); every write goes through
+ * the reactive list, which is what the widget observes.
+ */
+export function appendMessage(
+  receivers: Fragment[],
+  entry: MessageEntry,
+  raw: <T>(v: T) => T = (v) => v,
+): void {
   for (const f of receivers) {
     const slot = f.values?.messages
     if (!slot) continue
     if (!Array.isArray(slot.value)) slot.value = []
     const list = slot.value as MessageEntry[]
-    if (list.length >= MESSAGE_LIMIT) {
-      // Moving the kept entries down by hand touches the reactive list less than a splice.
-      const keep = MESSAGE_LIMIT - 1
-      const from = list.length - keep
-      for (let i = 0; i < keep; i++) list[i] = list[from + i]
-      list.length = keep
+    const plain = raw(list)
+    if (plain.length > MESSAGE_LIMIT) list.splice(0, plain.length - MESSAGE_LIMIT)
+    if (plain.length < MESSAGE_LIMIT) {
+      list.push({ ...entry })
+      continue
     }
-    list.push({ ...entry })
+    // Full: move the entries down by one and put the new one last (fewer writes than a splice).
+    for (let i = 0; i < MESSAGE_LIMIT - 1; i++) list[i] = plain[i + 1]
+    list[MESSAGE_LIMIT - 1] = { ...entry }
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { BleService } from '@/common/ble'
 import type { BleDevice } from '@/common/ble-device'
 import { SimStack } from '@/sim/stack'
@@ -167,6 +168,13 @@ describe('sending', () => {
     const list = r.state.receiverComp[0].values!.messages.value as MessageEntry[]
     expect(list).toHaveLength(10)
     expect(list[0]).toMatchObject({ data: cmd('D', 1), right: true })
+    // A full list still changes where the widget sees it: through the reactive list.
+    let seen = 0
+    const stop = watch(list, () => seen++, { deep: true, flush: 'sync' })
+    r.conn.sendMessage('11')
+    stop()
+    expect(seen).toBeGreaterThan(0)
+    expect(list.map((m) => m.data)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => cmd('D', n)))
   })
 })
 

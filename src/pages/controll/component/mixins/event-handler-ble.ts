@@ -246,8 +246,9 @@ export class DeviceConnection implements PanelLink {
 
   /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
   pushRecvMsg(text: string, sent = false): void {
+    if (!this.state.receiverComp.length) return
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
-    appendMessage(this.state.receiverComp, { data: shown, timestamp: Date.now(), right: sent })
+    appendMessage(this.state.receiverComp, { data: shown, timestamp: Date.now(), right: sent }, this.deps.raw)
   }
 
   showToast(text: string): void {

@@ -20,14 +20,16 @@ export type CmdCallback = (cmd: ParsedCmd | undefined) => void
 export const RECV_BUF_LIMIT_BYTES = 4096
 
 const LF = '\n'
+const DECODE_CHUNK_BYTES = 4096
 const CR = '\r'
 
 /** One character per byte, the character's code being the byte's value. */
 export function bytesToText(bytes: Uint8Array): string {
   let s = ''
-  // Chunks keep the argument list of fromCharCode short.
-  for (let i = 0; i < bytes.length; i += 4096) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 4096))
+  // apply takes the typed array as it is (a spread would iterate it); chunks keep the
+  // argument list short.
+  for (let i = 0; i < bytes.length; i += DECODE_CHUNK_BYTES) {
+    s += String.fromCharCode.apply(null, bytes.subarray(i, i + DECODE_CHUNK_BYTES) as unknown as number[])
   }
   return s
 }
