@@ -1,7 +1,7 @@
 // The whole road in Node: a panel document from the local cloud run by a page view engine, the
 // device connection over the simulated stack, the virtual devices proving themselves to the cloud.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { watch } from 'vue'
+import { toRaw, watch } from 'vue'
 import { BleService } from '@/common/ble'
 import type { BleDevice } from '@/common/ble-device'
 import type { VirtualDevice } from '@/sim/device'
@@ -56,6 +56,7 @@ async function openPanel(
     fillRcDev: (d) => void recent.splice(0, recent.length, { ...d }),
     toast: (t) => toasts.push(t),
     t: (k) => k,
+    raw: toRaw,
   }
   conn = new DeviceConnection(deps)
   engine = new PageEngine({ link: conn, log: () => undefined })
