@@ -150,7 +150,9 @@ export function setStore(name: string, value: unknown): void {
       life = undefined
     }
     const record =
-      typeof life === 'object' && life !== null && !Array.isArray(life) ? (life as Record<string, unknown>) : {}
+      typeof life === 'object' && life !== null && !Array.isArray(life)
+        ? (life as Record<string, unknown>)
+        : {}
     record[key] = JSON.parse(JSON.stringify(root[key] ?? null))
     storage.set(LIFE_DATA_KEY, record)
   } catch (err) {
