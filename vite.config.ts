@@ -21,6 +21,15 @@ function filesUnder(dir: string): string[] {
   })
 }
 
+/** Every Vant component's style entry, as the auto-import resolver names them. */
+function vantStyles(): string[] {
+  const root = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(root)) return []
+  return readdirSync(root)
+    .filter((name) => existsSync(join(root, name, 'style', 'index.mjs')))
+    .map((name) => `vant/es/${name}/style/index`)
+}
+
 // The app's images keep their "/static/..." addresses: served from src/static in development and
 // copied into the build under static/.
 function staticDir(): Plugin {
@@ -60,6 +69,8 @@ export default defineConfig(({ mode }) => {
     // dependencies and the dev server reloads the page under the user (or a browser test).
     optimizeDeps: {
       entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/**/test-*.ts'],
+      // The Vant resolver adds its imports while transforming, after the scan: name them here.
+      include: ['vant/es', ...vantStyles()],
     },
     server: {
       host: '127.0.0.1',
