@@ -1,9 +1,13 @@
 // Accounts: sign-in, registration, password reset, SMS codes, the token check, deactivation.
 // Paths start with "/user", so they go to the host's "/device-center" (see the client).
 import { http, type CloudReply } from '@/common/http.interceptor'
-import { rsaEncrypt, system } from '@/platform'
+import { system } from '@/platform'
 import { store } from '@/store'
 import { named } from './args'
+
+// node-forge is loaded with the first envelope, not with the app's first screen.
+const envelope = async (fields: Record<string, string>): Promise<string> =>
+  (await import('@/platform/rsa')).rsaEncrypt(fields)
 
 export interface SignInData {
   id: string
@@ -19,7 +23,7 @@ export async function login(fields: {
   p: string
   t: string
 }): Promise<CloudReply<SignInData | null>> {
-  const content = rsaEncrypt({ a: fields.a, p: fields.p, t: fields.t, type: 'phone' })
+  const content = await envelope({ a: fields.a, p: fields.p, t: fields.t, type: 'phone' })
   return http.post('/user/loginMobile', { content })
 }
 
@@ -28,7 +32,7 @@ export async function register(fields: {
   password: string
   code: string
 }): Promise<CloudReply<null>> {
-  const content = rsaEncrypt({ phone: fields.phone, password: fields.password, code: fields.code })
+  const content = await envelope({ phone: fields.phone, password: fields.password, code: fields.code })
   return http.post('/user/register', { content })
 }
 
@@ -37,7 +41,7 @@ export async function resetPassword(fields: {
   code: string
   newPassword: string
 }): Promise<CloudReply<null>> {
-  const content = rsaEncrypt({
+  const content = await envelope({
     phone: fields.phone,
     code: fields.code,
     newPassword: fields.newPassword,
