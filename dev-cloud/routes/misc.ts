@@ -79,6 +79,8 @@ export function testRoutes(
   // Never answers: the client's time-out is tested against it. Closing the server drops it.
   app.get(`${base}/hang`, () => new Promise<never>(() => undefined))
   app.get(`${base}/not-json`, async (_req, reply) => reply.type('text/html').send('<html>gateway</html>'))
+  // A JSON text chosen by the test (`null`, a list, a number), for the client's body check.
+  app.get(`${base}/json`, async (req, reply) => reply.type('application/json').send(text(req.query, 'body')))
   app.get(`${base}/status`, async (req, reply) =>
     reply.code(Number(text(req.query, 'status')) || 502).send({ code: 500 }),
   )

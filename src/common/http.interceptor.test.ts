@@ -176,6 +176,9 @@ describe('transport failures reject and show nothing', () => {
 
   it.each([
     ['a reply that is not JSON', '/test/not-json', 'body'],
+    ['a JSON null', '/test/json?body=null', 'body'],
+    ['a JSON list', '/test/json?body=[1,2]', 'body'],
+    ['a bare JSON number', '/test/json?body=403', 'body'],
     ['an HTTP error status', '/test/status?status=502', 'status'],
     ['an unknown route (HTTP 404)', '/no/such/route', 'status'],
   ])('%s', async (_name, path, kind) => {

@@ -74,14 +74,15 @@ function queryString(query: QueryParams | undefined): string {
   return search.toString()
 }
 
+/** A reply body is a JSON object; `null`, a list or a bare value is not one. */
 function isReplyBody(body: unknown): body is { code?: unknown; message?: unknown } {
-  return typeof body === 'object' && body !== null
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
 export function createHttp(deps: HttpDeps): Http {
   /** The shared reply rules; the body goes to the caller whatever they decide. */
-  function onReply(path: string, body: unknown): void {
-    if (!isReplyBody(body) || body.code === undefined || body.code === CODE_OK) return
+  function onReply(path: string, body: { code?: unknown; message?: unknown }): void {
+    if (body.code === undefined || body.code === CODE_OK) return
     const route = deps.currentRoute()
     if (route === LOGIN_ROUTE || route === REGISTER_ROUTE) return
     if (body.code === CODE_TOKEN) {
@@ -124,6 +125,8 @@ export function createHttp(deps: HttpDeps): Http {
     } catch {
       throw new CloudRequestError('body', path, 'the reply is not JSON')
     }
+    // Callers read `code` off the body; anything but an object would crash them, so it is no reply.
+    if (!isReplyBody(parsed)) throw new CloudRequestError('body', path, 'the reply is not a JSON object')
     onReply(path, parsed)
     return parsed as CloudReply<never>
   }
