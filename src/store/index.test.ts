@@ -83,6 +83,14 @@ describe('restoring from lifeData', () => {
     expect(console.warn).toHaveBeenCalledTimes(1)
   })
 
+  it('drops recent-device entries that are not records and keeps the others, with one log line', () => {
+    const good = { mac: 'A4C138F0E101', projectId: 'p' }
+    restoreStore(storageWith({ vuex_token: 'tok', vuex_rc_device: [5, null, good, 'x', [good]] }))
+    expect(store.vuex_rc_device).toEqual([good])
+    expect(store.vuex_token).toBe('tok')
+    expect(console.warn).toHaveBeenCalledTimes(1)
+  })
+
   it('restores the defaults when storage cannot be read', () => {
     const broken: KeyValueStorage = {
       get: () => {

@@ -30,6 +30,8 @@ type KeyKind = 'record' | 'text' | 'flag' | 'list' | 'number'
 
 interface KeySpec<K extends StoreKey> {
   kind: KeyKind
+  /** For a list: the kind every entry must have; entries of another kind are dropped on restore. */
+  entries?: KeyKind
   persisted: boolean
   default: () => StoreState[K]
 }
@@ -41,7 +43,7 @@ const KEYS: { [K in StoreKey]: KeySpec<K> } = {
   vuex_isListStyle: { kind: 'flag', persisted: true, default: () => false },
   vuex_showMac: { kind: 'flag', persisted: true, default: () => false },
   vuex_lastSelproject: { kind: 'list', persisted: true, default: () => [0, 0] },
-  vuex_rc_device: { kind: 'list', persisted: true, default: () => [] },
+  vuex_rc_device: { kind: 'list', entries: 'record', persisted: true, default: () => [] },
   vuex_page_refresh: { kind: 'flag', persisted: true, default: () => true },
   vuex_centerLocation: {
     kind: 'record',
@@ -103,19 +105,34 @@ export function restoreStore(from: KeyValueStorage): void {
     saved = undefined
   }
   const record = (saved ?? {}) as Record<string, unknown>
+  const target = store as unknown as Record<string, unknown>
   const wrong: string[] = []
+  const dropped: string[] = []
   for (const key of STORE_KEYS) {
     const value = record[key]
     if (!value) {
-      ;(store as unknown as Record<string, unknown>)[key] = fresh[key]
+      target[key] = fresh[key]
     } else if (!hasKind(value, KEYS[key].kind)) {
       wrong.push(key)
-      ;(store as unknown as Record<string, unknown>)[key] = fresh[key]
+      target[key] = fresh[key]
     } else {
-      ;(store as unknown as Record<string, unknown>)[key] = value
+      const kept = keptEntries(value, KEYS[key].entries)
+      if (kept !== value) dropped.push(key)
+      target[key] = kept
     }
   }
-  if (wrong.length) console.warn(`store restore: wrong type for ${wrong.join(', ')}, using defaults`)
+  const problems = [
+    ...(wrong.length ? [`wrong type for ${wrong.join(', ')}, using defaults`] : []),
+    ...(dropped.length ? [`entries of the wrong type dropped from ${dropped.join(', ')}`] : []),
+  ]
+  if (problems.length) console.warn(`store restore: ${problems.join('; ')}`)
+}
+
+/** A list without its entries of the wrong kind (the same list when all are right). */
+function keptEntries(value: unknown, kind: KeyKind | undefined): unknown {
+  if (!kind || !Array.isArray(value)) return value
+  const kept = value.filter((entry) => hasKind(entry, kind))
+  return kept.length === value.length ? value : kept
 }
 
 /**
