@@ -1,3 +1,4 @@
+import { ui } from '@/platform'
 import { t } from '@/locale'
 import { EnvelopeTooLongError } from '@/platform/rsa'
 
@@ -45,4 +46,28 @@ export function isEnvelopeTooLong(err: unknown): boolean {
 export function failureSummary(err: unknown): string {
   if (err instanceof Error) return err.name + ': ' + err.message.slice(0, 120)
   return typeof err
+}
+
+/**
+ * Sends an account request under the loading indicator (no text). Resolves the reply body, or null
+ * when there is none: a request that failed without a reply is logged and shows nothing, one whose
+ * fields do not fit the password envelope shows `tooLongKey`.
+ */
+export async function sendUnderLoading(
+  send: () => Promise<unknown>,
+  tooLongKey: string,
+): Promise<CloudReply | null> {
+  ui.showLoading()
+  let reply: CloudReply | null = null
+  let tooLong = false
+  try {
+    reply = ((await send()) ?? {}) as CloudReply
+  } catch (err) {
+    tooLong = isEnvelopeTooLong(err)
+    if (!tooLong) console.warn('account request failed', failureSummary(err))
+  }
+  // The loading indicator goes first: closing it after a toast would take the toast with it.
+  ui.hideLoading()
+  if (tooLong) ui.toast(t(tooLongKey))
+  return reply
 }

@@ -10,7 +10,7 @@ import {
   SUCCESS_CODE,
   errorToastText,
   failureSummary,
-  isEnvelopeTooLong,
+  sendUnderLoading,
   type CloudReply,
 } from './reply-toast'
 
@@ -128,18 +128,9 @@ export function useLogin() {
       return
     }
     const fields = signInFields(account.value, password.value, new Date())
-    ui.showLoading()
-    let reply: CloudReply
-    try {
-      reply = (await login(fields)) as CloudReply
-    } catch (err) {
-      ui.hideLoading()
-      if (isEnvelopeTooLong(err)) ui.toast(t('login.pwErr'))
-      else console.warn('login request failed', failureSummary(err))
-      return
-    }
-    ui.hideLoading()
-    if (reply?.code !== SUCCESS_CODE) {
+    const reply = await sendUnderLoading(() => login(fields), 'login.pwErr')
+    if (!reply) return
+    if (reply.code !== SUCCESS_CODE) {
       const text = errorToastText(reply, LOGIN_CODE_MESSAGES)
       if (text) ui.toast(text)
       return

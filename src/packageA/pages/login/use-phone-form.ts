@@ -10,7 +10,7 @@ import {
   SUCCESS_CODE,
   errorToastText,
   failureSummary,
-  isEnvelopeTooLong,
+  sendUnderLoading,
   type CloudReply,
   type CodeMessages,
 } from './reply-toast'
@@ -38,6 +38,8 @@ export interface SubmitSpec {
  * countdown, the phone lookup on leaving the field, and the back key that always lands on a
  * freshly launched login screen.
  */
+export type PhoneForm = ReturnType<typeof usePhoneForm>
+
 export function usePhoneForm() {
   const phone = ref('')
   const password = ref('')
@@ -80,19 +82,9 @@ export function usePhoneForm() {
 
   async function submit(spec: SubmitSpec): Promise<void> {
     const submittedPhone = phone.value
-    ui.showLoading()
-    let reply: CloudReply
-    try {
-      reply = (await spec.send()) as CloudReply
-    } catch (err) {
-      ui.hideLoading()
-      if (isEnvelopeTooLong(err)) ui.toast(t('login.pwFormatErr'))
-      else console.warn('account request failed', failureSummary(err))
-      return
-    }
-    // The loading indicator goes first: closing it after a toast would take the toast with it.
-    ui.hideLoading()
-    if (reply?.code === SUCCESS_CODE) {
+    const reply = await sendUnderLoading(spec.send, 'login.pwFormatErr')
+    if (!reply) return
+    if (reply.code === SUCCESS_CODE) {
       ui.toast(t(spec.okKey))
       if (leaveTimer !== null) clearTimeout(leaveTimer)
       leaveTimer = setTimeout(() => relaunchLogin(loginUrlWithPhone(submittedPhone)), LEAVE_AFTER_SUCCESS_MS)

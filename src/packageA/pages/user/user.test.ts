@@ -58,6 +58,8 @@ describe('masked phone', () => {
     ['138-0013-8000', '138-0013-8000'],
     ['', ''],
     [undefined, ''],
+    // A stored record may hold the phone as a number.
+    [13800138000, '138****8000'],
   ])('%j is shown as %j', (phone, shown) => {
     expect(maskPhone(phone)).toBe(shown)
   })

@@ -11,8 +11,7 @@ import {
   SUCCESS_CODE,
   errorToastText,
   failureSummary,
-  isEnvelopeTooLong,
-  type CloudReply,
+  sendUnderLoading,
 } from '../../login/reply-toast'
 
 export const LOGIN_SCREEN_URL = '/packageA/pages/login/login'
@@ -54,9 +53,10 @@ export function versionLabel(versionName: string, versionCode: string): string {
  * The phone as the dialogs show it: the first run of eleven digits becomes its first three
  * digits, four asterisks and its last four; anything without eleven digits in a row is unchanged.
  */
-export function maskPhone(phone: string | null | undefined): string {
-  if (!phone) return ''
-  return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+export function maskPhone(phone: string | number | null | undefined): string {
+  // A stored record is outside input: a phone kept as a number must not break the dialogs.
+  if (phone === undefined || phone === null || phone === '') return ''
+  return String(phone).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 }
 
 /** Forgets the sign-in on the phone; the MAC display setting is the device list's, not the user's. */
@@ -119,29 +119,12 @@ export function useUserCentre() {
     }
   }
 
-  /** Runs an account request under the loading indicator; resolves the reply, or null on failure. */
-  async function request(send: () => Promise<unknown>): Promise<CloudReply | null> {
-    ui.showLoading()
-    let reply: CloudReply | null = null
-    let tooLong = false
-    try {
-      reply = ((await send()) ?? {}) as CloudReply
-    } catch (err) {
-      tooLong = isEnvelopeTooLong(err)
-      if (!tooLong) console.warn('account request failed', failureSummary(err))
-    }
-    // The loading indicator goes first: closing it after a toast would take the toast with it.
-    ui.hideLoading()
-    if (tooLong) ui.toast(t('login.pwFormatErr'))
-    return reply
-  }
-
   async function onChangePassword(): Promise<void> {
     if (!code.value) return ui.toast(t('login.enterCodeHint'))
     const phone = store.vuex_user.phone
     if (!phone || !nPassword.value) return ui.toast(t('login.noAccountHint'))
     const fields = { phone, code: code.value, newPassword: nPassword.value }
-    const reply = await request(() => resetPassword(fields))
+    const reply = await sendUnderLoading(() => resetPassword(fields), 'login.pwFormatErr')
     if (!reply) return
     if (reply.code === SUCCESS_CODE) {
       ui.toast(t('login.changeOk'))
@@ -154,7 +137,10 @@ export function useUserCentre() {
   async function onLogoff(): Promise<void> {
     if (!code.value) return ui.toast(t('login.enterCodeHint'))
     const { id, phone } = store.vuex_user
-    const reply = await request(() => logoff({ userId: id, phone, code: code.value }))
+    const reply = await sendUnderLoading(
+      () => logoff({ userId: id, phone, code: code.value }),
+      'login.pwFormatErr',
+    )
     if (!reply) return
     if (reply.code === SUCCESS_CODE) {
       ui.toast(t('login.changeOk'))
