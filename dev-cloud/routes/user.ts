@@ -63,6 +63,18 @@ const consumeSmsCode = (ctx: CloudContext, phone: string): void => {
   ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
 }
 
+/** The checks a new password passes (its form, then the SMS code); the refusal, or null. */
+function refuseNewPassword(ctx: CloudContext, phone: string, password: string, code: string): Reply | null {
+  if (!passwordAllowed(password)) {
+    return fail(
+      CODE.PASSWORD_RULE,
+      'The password needs letters and digits, more than 8 and fewer than 32 characters',
+    )
+  }
+  if (!checkSmsCode(ctx, phone, code)) return fail(CODE.BAD_SMS_CODE, 'Wrong or expired verification code')
+  return null
+}
+
 export function issueToken(ctx: CloudContext, userId: string): string {
   const token = newToken()
   ctx.db
@@ -101,13 +113,8 @@ async function onRegister(ctx: CloudContext, body: unknown): Promise<Reply> {
   const code = typeof fields.code === 'string' ? fields.code : String(fields.code ?? '')
   if (!isPhone(phone)) return badParams('phone')
   if (userByPhone(ctx, phone)) return fail(CODE.PHONE_REGISTERED, 'This phone number is already registered')
-  if (!passwordAllowed(password)) {
-    return fail(
-      CODE.PASSWORD_RULE,
-      'The password needs letters and digits, more than 8 and fewer than 32 characters',
-    )
-  }
-  if (!checkSmsCode(ctx, phone, code)) return fail(CODE.BAD_SMS_CODE, 'Wrong or expired verification code')
+  const refused = refuseNewPassword(ctx, phone, password, code)
+  if (refused) return refused
   const hash = await hashPassword(password)
   const id = nextUserId(ctx)
   ctx.db
@@ -127,13 +134,8 @@ async function onResetPassword(ctx: CloudContext, body: unknown): Promise<Reply>
   if (!phone) return badParams('phone')
   const user = userByPhone(ctx, phone)
   if (!user) return fail(CODE.NO_ACCOUNT, 'Account does not exist')
-  if (!passwordAllowed(password)) {
-    return fail(
-      CODE.PASSWORD_RULE,
-      'The password needs letters and digits, more than 8 and fewer than 32 characters',
-    )
-  }
-  if (!checkSmsCode(ctx, phone, code)) return fail(CODE.BAD_SMS_CODE, 'Wrong or expired verification code')
+  const refused = refuseNewPassword(ctx, phone, password, code)
+  if (refused) return refused
   const hash = await hashPassword(password)
   // A new password ends every session of the old one.
   ctx.db.transaction(() => {
