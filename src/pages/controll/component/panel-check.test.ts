@@ -105,3 +105,49 @@ describe('documents that break an invariant', () => {
     expect(engine.state.canvas.components![0].values!.switch.value).toBe(false)
   })
 })
+
+describe('records the runtime writes into', () => {
+  const bad = <T>(v: unknown): T => v as T
+
+  it.each([
+    [
+      'a customize that is a text',
+      () => Object.assign(frag('TextFragment'), { styles: bad({ rect: rectOf(), customize: 'x' }) }),
+    ],
+    ['values that are a text', () => Object.assign(frag('TextFragment'), { values: bad('x') })],
+    [
+      'a slot that is a text',
+      () => frag('CountToFragment', { values: bad({ count: { value: 1 }, startCount: 'x' }) }),
+    ],
+  ])('mends %s with one line', (_what, make) => {
+    const comp = make()
+    const doc = canvasOf([comp])
+    expect(check(doc)).toHaveLength(1)
+    expect(ids(doc.components)).toEqual([comp.id])
+    expect(() => new PageEngine({ log: () => {} }).initPage(doc)).not.toThrow()
+  })
+
+  it('drops a tab entry that is not a record, with its page', () => {
+    const strip = container('TabsFragment', [page([]), page([frag('TextFragment')]), page([])])
+    strip.styles.customize = bad('x')
+    strip.styles.tabs![1] = bad(null)
+    const doc = canvasOf([strip])
+    expect(check(doc)).toHaveLength(2)
+    expect(strip.styles.tabs!.map((t) => t.name)).toEqual(['t0', 't2'])
+    expect(strip.pages).toHaveLength(2)
+    expect(strip.pages![1].components).toEqual([])
+    expect(() => new PageEngine({ log: () => {} }).initPage(doc)).not.toThrow()
+  })
+
+  it('skips a container none of whose tabs is a record', () => {
+    const bar = container('TabbarFragment', [page([])])
+    bar.styles.tabs![0] = bad('t0')
+    const doc = canvasOf([bar, frag('TextFragment')])
+    expect(check(doc)).toHaveLength(2)
+    expect(doc.components).toHaveLength(1)
+  })
+})
+
+function rectOf() {
+  return { top: 0, left: 0, width: 10, height: 10 }
+}

@@ -55,6 +55,18 @@ function fatalFault(comp: unknown, seen: Set<string>): string | null {
   return null
 }
 
+/** Drops tab entries that are not records, with the page at the same position. */
+function dropBadTabs(comp: Fragment, log: FaultLog): void {
+  const tabs = comp.styles.tabs ?? []
+  const pages = comp.pages ?? []
+  for (let i = tabs.length - 1; i >= 0; i--) {
+    if (isRecord(tabs[i])) continue
+    log(`panel: container "${comp.id}" has tab ${i} that is not a record, dropped with its page`)
+    tabs.splice(i, 1)
+    pages.splice(i, 1)
+  }
+}
+
 function mendContainer(comp: Fragment, log: FaultLog): boolean {
   const tabs = comp.styles.tabs
   const pages = comp.pages
@@ -68,6 +80,11 @@ function mendContainer(comp: Fragment, log: FaultLog): boolean {
     tabs.splice(n)
     pages.splice(n)
   }
+  dropBadTabs(comp, log)
+  if (!tabs.length) {
+    log(`panel: container "${comp.id}" has no sound tab left, skipped`)
+    return false
+  }
   const customize = (comp.styles.customize ??= {})
   const idx = customize.tabIdx
   if (
@@ -78,6 +95,28 @@ function mendContainer(comp: Fragment, log: FaultLog): boolean {
     customize.tabIdx = 0
   }
   return true
+}
+
+/** Records the runtime writes into: one that is there but not a record is replaced. */
+function mendRecords(comp: Fragment, log: FaultLog): void {
+  const styles = comp.styles
+  if (styles.customize !== undefined && styles.customize !== null && !isRecord(styles.customize)) {
+    log(`panel: fragment "${comp.id}" has a customize that is not a record, replaced`)
+    styles.customize = {}
+  }
+  if (comp.values === undefined || comp.values === null) return
+  if (!isRecord(comp.values)) {
+    log(`panel: fragment "${comp.id}" has values that are not a record, replaced`)
+    comp.values = {}
+    return
+  }
+  const initialised = INIT_SLOTS[comp.name] ?? []
+  for (const [slot, entry] of Object.entries(comp.values)) {
+    // An initialised slot is replaced by `mendSlots`, with its own line.
+    if (isRecord(entry) || initialised.includes(slot)) continue
+    log(`panel: fragment "${comp.id}" has a "${slot}" slot that is not a record, dropped`)
+    delete comp.values[slot]
+  }
 }
 
 function mendSlots(comp: Fragment, log: FaultLog): void {
@@ -107,6 +146,7 @@ function checkList(list: unknown[], seen: Set<string>, log: FaultLog): Fragment[
       log(`panel: fragment "${comp.id}" has pages that are not a list, dropped`)
       delete comp.pages
     }
+    mendRecords(comp, log)
     if (CONTAINERS.has(comp.name) && !mendContainer(comp, log)) continue
     mendSlots(comp, log)
     if (comp.pages) {
