@@ -1,17 +1,9 @@
-// A minimal PNG encoder: 8-bit RGBA, one IDAT chunk, no filtering.
-import { deflateSync } from 'node:zlib'
+// A minimal PNG encoder: 8-bit RGB or RGBA, one IDAT chunk, no filtering. Used by the icon
+// script and the local cloud's picture tool.
+import { crc32, deflateSync } from 'node:zlib'
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
+/** PNG colour types by channels per pixel. */
+const COLOUR_TYPE = { 3: 2, 4: 6 } as const
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4)
@@ -22,15 +14,16 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
-export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
+/** `pixels` holds the rows top first, `channels` bytes per pixel (RGB or RGBA). */
+export function encodePng(width: number, height: number, pixels: Buffer, channels: 3 | 4 = 4): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 6 // RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++)
-    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
+  header[9] = COLOUR_TYPE[channels]
+  const stride = width * channels
+  const rows = Buffer.alloc((stride + 1) * height)
+  for (let y = 0; y < height; y++) pixels.copy(rows, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

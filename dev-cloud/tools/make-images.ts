@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng } from '../../scripts/png'
 
 type Rgb = [number, number, number]
 type Pt = [number, number]
@@ -46,30 +46,7 @@ function picture(size: number, bg: Rgb, ink: (p: Pt) => boolean, fg: Rgb = [255,
 }
 
 function png(size: number, pixels: Rgb[]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const raw = Buffer.alloc(size * (size * 3 + 1))
-  pixels.forEach(([r, g, b], i) => {
-    const row = Math.floor(i / size)
-    raw.set([r, g, b], row * (size * 3 + 1) + 1 + (i % size) * 3)
-  })
-  const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])
-  return Buffer.concat([
-    sig,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, Buffer.from(pixels.flat()), 3)
 }
 
 /**
