@@ -1,7 +1,7 @@
 // Test double of the phone platform for the account screens' component tests: records toasts
 // and navigation, and hands the tests the screen hooks a screen registered.
 import { vi } from 'vitest'
-import type { OsName, ScreenOptions, SystemInfo } from '@/platform/types'
+import type { OsName, ScreenEntry, ScreenOptions, SystemInfo } from '@/platform/types'
 
 export const hooks = {
   load: [] as ((options: ScreenOptions) => void)[],
@@ -39,7 +39,7 @@ export const nav = {
   relaunch: vi.fn(async (_url: string) => {}),
   open: vi.fn(async (_url: string) => {}),
   back: vi.fn(async () => {}),
-  pages: vi.fn(() => []),
+  pages: vi.fn((): ScreenEntry[] => []),
 }
 export const system = {
   info: vi.fn(info),
@@ -78,4 +78,9 @@ export function pressBack(): boolean {
 /** The texts of every toast shown so far. */
 export function toasts(): string[] {
   return ui.toast.mock.calls.map((c) => String(c[0]))
+}
+
+/** Makes `route` the current screen, as the cloud client sees it. */
+export function onRoute(route: string): void {
+  nav.pages.mockReturnValue([{ key: 1, route, options: {} }])
 }

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { restoreStore } from '@/store'
 import { load } from './fake-platform'
+import type { Cloud } from '../../../../dev-cloud/server'
 
 /** A fresh in-memory "lifeData" with the given record, restored into the store. */
 export function freshStore(lifeData: Record<string, unknown> = {}): Map<string, unknown> {
@@ -40,4 +41,16 @@ export async function typeInto(
  */
 export function replyMock(operation: unknown): Mock<(...args: unknown[]) => Promise<unknown>> {
   return operation as Mock<(...args: unknown[]) => Promise<unknown>>
+}
+
+/**
+ * A real local cloud for a component test, with the app's client pointed at it. The page takes the
+ * cloud's origin, so the DOM's fetch treats the requests as same-origin.
+ */
+export async function startScreenCloud(): Promise<Cloud> {
+  // Loaded here, so that the tests with test doubles of the api never load the cloud.
+  const { startTestCloud } = await import('@/api/test-cloud')
+  const cloud = await startTestCloud()
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(cloud.url)
+  return cloud
 }
