@@ -11,18 +11,36 @@ export function hasCamera(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
 }
 
-/** Streams the back camera into `video`; calls `onCode` once with the first code found. */
+/**
+ * Streams the back camera into `video`; calls `onCode` once with the first code found. When
+ * `stillWanted` says no once the camera is up (the dialog closed during the permission prompt),
+ * the camera is switched off again at once. A camera that cannot play is switched off too.
+ */
 export async function startCamera(
   video: HTMLVideoElement,
   onCode: (text: string) => void,
+  stillWanted: () => boolean = () => true,
 ): Promise<() => void> {
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { facingMode: 'environment' },
     audio: false,
   })
+  const release = (): void => {
+    for (const track of stream.getTracks()) track.stop()
+    video.srcObject = null
+  }
   video.srcObject = stream
   video.setAttribute('playsinline', 'true')
-  await video.play()
+  try {
+    await video.play()
+  } catch (err) {
+    release()
+    throw err
+  }
+  if (!stillWanted()) {
+    release()
+    return () => undefined
+  }
   const canvas = document.createElement('canvas')
   const ctx = canvas.getContext('2d', { willReadFrequently: true })
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -32,8 +50,7 @@ export async function startCamera(
     stopped = true
     if (timer) clearTimeout(timer)
     timer = null
-    for (const track of stream.getTracks()) track.stop()
-    video.srcObject = null
+    release()
   }
 
   const tick = (): void => {
