@@ -247,6 +247,23 @@ describe('link upkeep', () => {
     expect(r.conn.pendingTimers()).toBe(0)
   })
 
+  it.each(['noWrite', 'noService'] as const)(
+    'a link whose discovery fails (%s) is reported down and tried again',
+    async (layout) => {
+      vi.useFakeTimers()
+      simWorld.byScript('lamp').layout = layout
+      const discover = vi.spyOn(ble, 'getServicesAndCharacteristics')
+      r.recent[0] = { ...lamp, autoConnect: true }
+      r.conn.afterViewInit()
+      await vi.advanceTimersByTimeAsync(9000)
+      expect(r.state.ble.isConnected).toBe(false)
+      expect(r.state.deviceStateComp[0].values!.state.value).toMatchObject({ isOnline: false })
+      expect(r.conn.reconnectTimer).not.toBeNull()
+      expect(discover.mock.calls.length).toBeGreaterThan(1)
+      expect(r.toasts).not.toContain('ble.connectOk')
+    },
+  )
+
   it('a connection event for another device is ignored; a drop without autoConnect neither toasts nor reconnects', async () => {
     r.recent[0] = { ...lamp, autoConnect: false }
     r.conn.bleRefresh()

@@ -143,7 +143,14 @@ export class DeviceConnection implements PanelLink {
         this.showToast(this.deps.t('ble.connectOk'))
       })
       .catch(() => {
-        if (!this.torn) this.reconnect()
+        if (this.torn) return
+        // The stack reports the link up as soon as it connects; when discovery or notifications
+        // then fail, the link is of no use: report it down, or the retry would stop at once.
+        if (dev.isConnected) {
+          dev.isConnected = false
+          this.bleStateChange(dev)
+        }
+        this.reconnect()
       })
   }
 
