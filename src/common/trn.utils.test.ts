@@ -245,13 +245,14 @@ describe('the cloud copy of the recent list', () => {
 
   it('a failed save is only logged; the list on the phone stays stored', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.spyOn(ui, 'toast').mockImplementation(() => undefined)
+    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => undefined)
     await signIn(DEMO)
     await cloud.close()
     fillRcDev(dev(7))
     await expect(saveHistory()).resolves.toBeUndefined()
     expect(store.vuex_rc_device[0].mac).toBe(dev(7).mac)
     expect(console.warn).toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
     cloud = await startTestCloud()
   })
 })
