@@ -31,8 +31,15 @@ function teleport(): string {
   return document.getElementById(OVERLAY_ID) ? `#${OVERLAY_ID}` : 'body'
 }
 
-function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  if (!hasDom) return Promise.resolve({ confirm: false, cancel: true })
+type ModalResult = { confirm: boolean; cancel: boolean }
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+/** Settles the open dialog's promise. Vant keeps one dialog: a new one takes the open one's place
+ *  and its promise would never settle, so the open one counts as cancelled. */
+let openModal: ((result: ModalResult) => void) | null = null
+
+function modal(options: ModalOptions): Promise<ModalResult> {
+  if (!hasDom) return Promise.resolve(CANCELLED)
+  openModal?.(CANCELLED)
   const base = {
     title: options.title,
     message: options.content ?? '',
@@ -42,11 +49,18 @@ function modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boole
     className: 'tnq-modal',
     teleport: teleport(),
   }
-  const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
-  return shown.then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    const settle = (result: ModalResult): void => {
+      if (openModal === settle) openModal = null
+      resolve(result)
+    }
+    openModal = settle
+    const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+    shown.then(
+      () => settle({ confirm: true, cancel: false }),
+      () => settle(CANCELLED),
+    )
+  })
 }
 
 function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {

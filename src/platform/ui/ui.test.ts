@@ -43,3 +43,15 @@ describe("the toolkit's own texts", () => {
     expect(toolkitLang(phone)).toBe(lang)
   })
 })
+
+describe('modal dialogs', () => {
+  it('resolve confirm, and a new dialog settles the open one as cancelled', async () => {
+    const first = ui.modal({ title: 'First', content: 'one' })
+    const second = ui.modal({ title: 'Second', content: 'two', showCancel: false })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('Second')
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
