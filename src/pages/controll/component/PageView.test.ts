@@ -138,6 +138,17 @@ describe('tab containers', () => {
     expect(wrapper.find('.k-tab-nav__item.is-active').text()).toBe('Tab 1')
   })
 
+  it('turns a tab strip whose tab names are numbers on a tap', async () => {
+    const strip = container('TabsFragment', [page([frag('TextFragment')]), page([frag('TextFragment')])])
+    strip.styles.tabs!.forEach((tab, i) => (tab.name = (i + 1) as unknown as string))
+    const { wrapper } = await draw(canvasOf([strip]))
+    const s = (wrapper.vm as unknown as { state: { canvas: Canvas } }).state.canvas.components![0]
+    await wrapper.findAll('.k-tab-nav__item')[1].trigger('click')
+    expect((wrapper.find('.tq-swipe__track').element as HTMLElement).style.left).toContain('-100%')
+    expect(s.styles.customize!.tabIdx).toBe(1)
+    expect(s.pages!.map((p) => p.active)).toEqual([false, true])
+  })
+
   it('keeps a tap on a widget in a tab page from turning the page', async () => {
     const strip = container('TabsFragment', [page([frag('TextFragment')]), page([])])
     const { wrapper } = await draw(canvasOf([strip]))
