@@ -10,12 +10,10 @@ import type {
   FoundDevice,
   ValueChangeEvent,
 } from '@/platform/types'
+import { SCAN_SERVICE_UUID } from '@/platform/bluetooth/uuids'
 
-export const SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
-export const NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
-export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
-/** Scans ask only for the platform's service, in the form the stacks take. */
-export const SCAN_SERVICE_UUID = '0000fff0-0000-1000-8000-00805f9b34fb'
+export { SERVICE_UUID, NOTIFY_UUID, WRITE_UUID, SCAN_SERVICE_UUID } from '@/platform/bluetooth/uuids'
+/** UUID prefixes of the service and characteristics, compared exactly. */
 const SERVICE_PREFIX = '0000FFF0'
 const NOTIFY_PREFIX = '0000FFF1'
 const WRITE_PREFIX = '0000FFF2'

@@ -4,7 +4,8 @@ import seed from '../../dev-cloud/seed/devices.json'
 
 export type ProofMethod = 'key' | 'secret' | 'challenge'
 
-export interface SimIdentity {
+/** What the seed and a virtual device both say of a device. */
+interface DeviceRecord {
   devId: string
   mac: string
   projectId: string
@@ -12,23 +13,20 @@ export interface SimIdentity {
   productId: string
   crcType?: string
   script: string
+}
+
+export interface SimIdentity extends DeviceRecord {
   /** What the device sends as its key (a forged one for the counterfeit). */
   keyContent?: string
   groupSecret?: string
   productSecret?: string
 }
 
-interface SeedDevice {
-  devId: string
-  mac: string
-  projectId: string
-  name: string
-  productId: string
-  crcType?: string
+interface SeedDevice extends DeviceRecord {
   keyContent?: string
+  /** The key the device itself holds, when it differs from the cloud's (the counterfeit). */
   deviceKeyContent?: string
   secretGroupId?: string
-  script: string
 }
 
 export function seedIdentities(): SimIdentity[] {

@@ -10,11 +10,10 @@ import type {
   ValueChangeEvent,
 } from '@/platform/types'
 import type { SimCentral, VirtualDevice } from './device'
+import { NOTIFY_UUID, SERVICE_UUID, WRITE_UUID } from '@/platform/bluetooth/uuids'
 import { simWorld, type SimWorld } from './world'
 
-export const SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
-export const NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
-export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
+export { SERVICE_UUID, NOTIFY_UUID, WRITE_UUID }
 /** The second notify characteristic of the faulty 'twoNotify' layout. */
 export const NOTIFY_UUID_2 = '0000FFF1-0000-1000-8000-00805F9B34FC'
 const BATTERY_SERVICE_UUID = '0000180F-0000-1000-8000-00805F9B34FB'

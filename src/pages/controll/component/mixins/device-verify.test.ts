@@ -1,13 +1,11 @@
 import { createHmac } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BleService } from '@/common/ble'
 import type { BleDevice } from '@/common/ble-device'
-import { SimStack } from '@/sim/stack'
-import { simWorld } from '@/sim/world'
+import type { SimStack } from '@/sim/stack'
 import seed from '../../../../../dev-cloud/seed/devices.json'
 import { SECRET_REPLY_DELAY_MS } from './device-verify'
 import type { MessageEntry } from './event-handler-ble'
-import { rig, type Rig } from './link-fixture'
+import { simLink, type Rig } from './link-fixture'
 import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud'
 import { parseStrCmd } from './notify-handle'
 import { cmd, cmdAck } from './tnq-cmd-parse'
@@ -32,20 +30,13 @@ beforeAll(async () => {
 })
 afterAll(() => cloud.close())
 
-function start(device: BleDevice): void {
-  stack = new SimStack(simWorld)
-  const ble = new BleService(stack)
-  written = []
-  vi.spyOn(ble, 'write').mockImplementation(
-    async (_d, bytes) => void written.push(String.fromCharCode(...bytes)),
-  )
-  r = rig(ble, cloud.api, { ...device, isConnected: true }, () => clock)
-  r.state.ble = r.recent[0]
+async function start(device: BleDevice): Promise<void> {
+  ;({ stack, r, written } = await simLink(cloud.api, device, () => clock))
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   clock = Date.UTC(2026, 11, 22, 12)
-  start(lamp)
+  await start(lamp)
 })
 afterEach(() => {
   r.conn.teardown()
@@ -176,9 +167,10 @@ describe('challenge exchange', () => {
 })
 
 describe('secret group', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     r.conn.teardown()
-    start(sensor)
+    stack.dispose()
+    await start(sensor)
   })
 
   it('"S ?" is answered 100 ms after the cloud, with the text and no message entry', async () => {

@@ -24,6 +24,31 @@ export interface VerifyHost {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
+type NumberField = {
+  [K in keyof BleDevice]-?: NonNullable<BleDevice[K]> extends number ? K : never
+}[keyof BleDevice]
+
+/** The fields of one counting window on the record: its start, count and their limits. */
+interface CountWindow {
+  time: NumberField
+  count: NumberField
+  timeMax: NumberField
+  countMax: NumberField
+}
+
+const FAIL_WINDOW: CountWindow = {
+  time: 'crcFailTime',
+  count: 'crcFailCnt',
+  timeMax: 'crcFailTimeMax',
+  countMax: 'crcFailCntMax',
+}
+const LOAD_WINDOW: CountWindow = {
+  time: 'loadSecretTime',
+  count: 'loadSecretCnt',
+  timeMax: 'loadSecretTimeMax',
+  countMax: 'loadSecretCntMax',
+}
+
 export class DeviceVerify {
   /** The product id the device last announced, and the challenge last loaded. */
   aProductId: string | undefined
@@ -93,33 +118,25 @@ export class DeviceVerify {
   }
 
   lockFailCnt(action: string): boolean {
-    const d = this.dev
-    if (d.crcFailTime == null) return false
-    const age = this.now() - d.crcFailTime
-    let locked = false
-    if (age > (d.crcFailTimeMax as number)) {
-      delete d.crcFailTime
-      d.crcFailCnt = 0
-    } else if (age < (d.crcFailTimeMax as number) && (d.crcFailCnt as number) > (d.crcFailCntMax as number)) {
-      locked = true
-    }
-    this.save()
-    if (locked) this.host.reply(action, 'ERR:BL')
-    return locked
+    return this.windowLock(action, FAIL_WINDOW)
   }
 
   lockLoadCnt(action: string): boolean {
+    return this.windowLock(action, LOAD_WINDOW)
+  }
+
+  /** A window that has passed is cleared; within it, a count over the maximum answers "ERR:BL". */
+  private windowLock(action: string, w: CountWindow): boolean {
     const d = this.dev
-    if (d.loadSecretTime == null) return false
-    const age = this.now() - d.loadSecretTime
+    const start = d[w.time]
+    if (start == null) return false
+    const age = this.now() - start
+    const ageMax = d[w.timeMax] as number
     let locked = false
-    if (age > (d.loadSecretTimeMax as number)) {
-      delete d.loadSecretTime
-      d.loadSecretCnt = 0
-    } else if (
-      age < (d.loadSecretTimeMax as number) &&
-      (d.loadSecretCnt as number) > (d.loadSecretCntMax as number)
-    ) {
+    if (age > ageMax) {
+      delete d[w.time]
+      d[w.count] = 0
+    } else if (age < ageMax && (d[w.count] as number) > (d[w.countMax] as number)) {
       locked = true
     }
     this.save()

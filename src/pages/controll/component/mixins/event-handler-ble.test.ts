@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { BleService } from '@/common/ble'
+import type { BleService } from '@/common/ble'
 import type { BleDevice } from '@/common/ble-device'
-import { SimStack } from '@/sim/stack'
+import type { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
 import { RECONNECT_INTERVAL_MS, type MessageEntry } from './event-handler-ble'
-import { rig, type Rig } from './link-fixture'
+import { simLink, type Rig } from './link-fixture'
 import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud'
 import { parseStrCmd } from './notify-handle'
 import { cmd, cmdAck, sum } from './tnq-cmd-parse'
@@ -25,15 +25,7 @@ afterAll(() => cloud.close())
 
 beforeEach(async () => {
   simWorld.reset()
-  stack = new SimStack(simWorld)
-  await stack.openAdapter()
-  ble = new BleService(stack)
-  written = []
-  vi.spyOn(ble, 'write').mockImplementation(
-    async (_d, bytes) => void written.push(String.fromCharCode(...bytes)),
-  )
-  r = rig(ble, cloud.api, { ...lamp, isConnected: true })
-  r.state.ble = r.recent[0]
+  ;({ stack, ble, r, written } = await simLink(cloud.api, lamp))
 })
 
 afterEach(() => {
@@ -119,7 +111,7 @@ describe('answers', () => {
     send('M', '20,10,1')
     send('M', '?')
     verified()
-    written = []
+    written.length = 0
     r.conn.sendMessage('{"power":"1"}')
     expect(written).toEqual(['power:1\r\n'])
   })
@@ -182,7 +174,7 @@ describe('chunked writes', () => {
   it('45 bytes go out as 20/20/5 at 0/10/20 ms; a frame written meanwhile waits its turn', async () => {
     vi.useFakeTimers()
     send('M', '20,10')
-    written = []
+    written.length = 0
     const times: number[] = []
     const start = Date.now()
     vi.mocked(ble.write).mockImplementation(async (_d, bytes) => {
@@ -203,7 +195,7 @@ describe('chunked writes', () => {
   it('frames waiting behind a chunked one all go out, in order', async () => {
     vi.useFakeTimers()
     send('M', '20,10')
-    written = []
+    written.length = 0
     const long = cmd('D', 'x'.repeat(30))
     r.conn.writeToBle(long)
     r.conn.writeToBle('short-1\r\n')
@@ -216,7 +208,7 @@ describe('chunked writes', () => {
 
   it('a frame no longer than mtuSize goes out whole at once', () => {
     send('M', '20,10')
-    written = []
+    written.length = 0
     r.conn.writeToBle('12345678901234567890')
     expect(written).toEqual(['12345678901234567890'])
   })

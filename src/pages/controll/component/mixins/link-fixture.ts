@@ -1,8 +1,11 @@
 // Test support: a small reactive panel with the device widgets, and the connection's
 // dependencies over a given Bluetooth service and cloud. Only tests import it.
+import { vi } from 'vitest'
 import { reactive } from 'vue'
 import type { BleDevice } from '@/common/ble-device'
-import type { BleService } from '@/common/ble'
+import { BleService } from '@/common/ble'
+import { SimStack } from '@/sim/stack'
+import { simWorld } from '@/sim/world'
 import type { Fragment, ValueSlot } from '../canvas-types'
 import { createPanelState } from '../page-engine'
 import type { PanelState } from '../panel-link'
@@ -84,6 +87,31 @@ export function rig(ble: BleService, api: LinkApi, device: BleDevice, now?: () =
   const state = panelState()
   conn.attach({ state, emitDevState: (d) => devStates.push({ ...d }) })
   return { conn, state, deps, recent, toasts, devStates, saves: () => saves }
+}
+
+export interface SimLink {
+  stack: SimStack
+  ble: BleService
+  r: Rig
+  /** Every write to the device, as text (empty it in place: the spy keeps this list). */
+  written: string[]
+}
+
+/**
+ * A rig over the simulated stack (adapter open) with `device` connected as the engine's device;
+ * writes are recorded instead of reaching the virtual device.
+ */
+export async function simLink(api: LinkApi, device: BleDevice, now?: () => number): Promise<SimLink> {
+  const stack = new SimStack(simWorld)
+  await stack.openAdapter()
+  const ble = new BleService(stack)
+  const written: string[] = []
+  vi.spyOn(ble, 'write').mockImplementation(
+    async (_d, bytes) => void written.push(String.fromCharCode(...bytes)),
+  )
+  const r = rig(ble, api, { ...device, isConnected: true }, now)
+  r.state.ble = r.recent[0]
+  return { stack, ble, r, written }
 }
 
 /** Polls until `pred` holds (real timers), or fails after `ms`. */
