@@ -138,6 +138,20 @@ describe('tab containers', () => {
     expect(wrapper.find('.k-tab-nav__item.is-active').text()).toBe('Tab 1')
   })
 
+  it('passes the engine handlers down to a tab strip inside a tab bar page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const strip = container('TabsFragment', [page([frag('TextFragment')]), page([frag('TextFragment')])])
+    const bar = container('TabbarFragment', [page([strip]), page([frag('TextFragment')])])
+    const { wrapper } = await draw(canvasOf([bar]))
+    const seen: string[] = []
+    const onAny = (name: unknown) => seen.push(String(name))
+    $eventBus.on('*', onAny)
+    await wrapper.findAll('.k-tab-nav__item')[1].trigger('click')
+    vi.advanceTimersByTime(300)
+    $eventBus.off('*', onAny)
+    expect(seen).toEqual([`tabClick-${strip.pages![1].id}`])
+  })
+
   it('turns a tab strip whose tab names are numbers on a tap', async () => {
     const strip = container('TabsFragment', [page([frag('TextFragment')]), page([frag('TextFragment')])])
     strip.styles.tabs!.forEach((tab, i) => (tab.name = (i + 1) as unknown as string))
