@@ -2,6 +2,7 @@
 // phone; `t` works anywhere (screens, utilities, the device link), `$t` in templates.
 import { createI18n } from 'vue-i18n'
 import { system } from '@/platform'
+import { chineseScript } from '@/platform/system/language'
 import en from './en'
 import zhHans from './zh-Hans'
 import zhHant from './zh-Hant'
@@ -12,19 +13,10 @@ export type AppLocale = 'en' | 'zh-Hans' | 'zh-Hant'
 
 export const messages = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }
 
-const TRADITIONAL_REGIONS = ['tw', 'hk', 'mo']
-
 /** The catalogue that serves a phone language (BCP 47 text such as "zh-CN" or "zh-Hant-HK"). */
 export function localeFor(phoneLocale: string | undefined | null): AppLocale {
-  const parts = String(phoneLocale ?? '')
-    .replace(/_/g, '-')
-    .toLowerCase()
-    .split('-')
-  if (parts[0] !== 'zh') return 'en'
-  if (parts.includes('hant')) return 'zh-Hant'
-  if (parts.includes('hans')) return 'zh-Hans'
-  // Bare "zh" and every other region read simplified characters.
-  return parts.slice(1).some((p) => TRADITIONAL_REGIONS.includes(p)) ? 'zh-Hant' : 'zh-Hans'
+  const script = chineseScript(phoneLocale)
+  return script === 'traditional' ? 'zh-Hant' : script === 'simplified' ? 'zh-Hans' : 'en'
 }
 
 export const i18n = createI18n({

@@ -4,14 +4,11 @@
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhTW from 'vant/es/locale/lang/zh-TW'
-
-const TRADITIONAL = ['hant', 'tw', 'hk', 'mo']
+import { chineseScript } from '../system/language'
 
 export function toolkitLang(phoneLocale: string): 'en-US' | 'zh-CN' | 'zh-TW' {
-  const parts = phoneLocale.replace(/_/g, '-').toLowerCase().split('-')
-  if (parts[0] !== 'zh') return 'en-US'
-  if (parts.includes('hans')) return 'zh-CN'
-  return parts.slice(1).some((p) => TRADITIONAL.includes(p)) ? 'zh-TW' : 'zh-CN'
+  const script = chineseScript(phoneLocale)
+  return script === 'traditional' ? 'zh-TW' : script === 'simplified' ? 'zh-CN' : 'en-US'
 }
 
 /** Vant starts in simplified Chinese, so only the other two need installing. */
