@@ -114,6 +114,13 @@ describe('panel preview in a phone viewport', () => {
           .then((b) => Math.round(b?.x ?? -1)),
       )
       .toBe(Math.round(15 * 1.04))
+    // The bar spans the chosen item's label: the item less its 20 px on each side, scaled.
+    const under = async () => {
+      const item = await page.locator('.k-tab-nav__item', { hasText: 'Tab three' }).boundingBox()
+      const bar = await page.locator('.k-tab-nav__bar').boundingBox()
+      return [bar!.x - item!.x, item!.width - bar!.width].map((v) => Math.round(v / 1.04))
+    }
+    await expect.poll(under).toEqual([20, 40])
 
     const area = await page.locator('.tq-swipe').boundingBox()
     const y = area!.y + 200
