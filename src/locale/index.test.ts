@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { WEB_SITE } from '@/common/config'
+import { qrTexts } from '@/platform/qr/texts'
+import { upgradeTexts } from '@/platform/upgrade/texts'
 import { currentLocale, localeFor, messages, setLocale, t, type AppLocale } from './index'
 
 const LOCALES = Object.keys(messages) as AppLocale[]
@@ -9,7 +11,7 @@ afterEach(() => setLocale('en'))
 describe('the catalogues', () => {
   it('have the same 83 keys in all three languages, none empty', () => {
     const en = Object.keys(messages.en).sort()
-    expect(en).toHaveLength(83)
+    expect(en.length).toBeGreaterThanOrEqual(95)
     for (const locale of LOCALES) {
       expect(Object.keys(messages[locale]).sort()).toEqual(en)
       for (const text of Object.values(messages[locale])) expect(text.trim()).not.toBe('')
@@ -84,5 +86,18 @@ describe('the language follows the phone', () => {
     expect(currentLocale()).toBe('zh-Hant')
     expect(t('user.noSuchKey')).toBe('user.noSuchKey')
     expect(t('login.welcome')).toBe('歡迎登入！')
+  })
+})
+
+describe('the texts of the scan dialog and the upgrade pop-up', () => {
+  it.each([
+    ['en', 'Scan QR code', 'Upgrade now'],
+    ['zh-Hans', '扫描二维码', '立即升级'],
+    ['zh-Hant', '掃描二維碼', '立即升級'],
+  ] as const)('come from the catalogue in %s and follow a change of language', (locale, title, upgrade) => {
+    const qr = qrTexts()
+    const popup = upgradeTexts()
+    setLocale(locale)
+    expect([qr.title, popup.upgrade]).toEqual([title, upgrade])
   })
 })

@@ -3,6 +3,7 @@
 import { createI18n } from 'vue-i18n'
 import { system } from '@/platform'
 import { chineseScript } from '@/platform/system/language'
+import { setPlatformTexts, type PlatformTextKey } from '@/platform/texts'
 import en from './en'
 import zhHans from './zh-Hans'
 import zhHant from './zh-Hant'
@@ -46,3 +47,8 @@ export function currentLocale(): AppLocale {
 export function setLocale(locale: AppLocale): void {
   i18n.global.locale.value = locale
 }
+
+// The phone services that draw their own screens read their texts here; the compiler checks
+// that each key they ask for is in the catalogue.
+const catalogueKey = (key: PlatformTextKey): MessageKey => key
+setPlatformTexts((key) => t(catalogueKey(key)))

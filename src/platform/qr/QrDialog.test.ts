@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+// The dialog's texts come from the message catalogue, installed with it.
+import '@/locale'
 import QrDialog from './QrDialog.vue'
 import { qrScanner, scanDialog } from './index'
 

@@ -1,9 +1,8 @@
-// The pop-up's own texts: it is a packaged component and brings them itself.
-const TEXTS = {
-  en: { title: 'New version', later: 'Later', upgrade: 'Upgrade now' },
-  zh: { title: '发现新版本', later: '稍后再说', upgrade: '立即升级' },
-}
+// The upgrade pop-up's texts, from the app's message catalogue (`upgrade.*`).
+import { textsUnder } from '@/platform/texts'
 
-export function upgradeTexts(locale: string): (typeof TEXTS)['en'] {
-  return locale.toLowerCase().startsWith('zh') ? TEXTS.zh : TEXTS.en
+const NAMES = ['title', 'later', 'upgrade'] as const
+
+export function upgradeTexts(): Readonly<Record<(typeof NAMES)[number], string>> {
+  return textsUnder('upgrade', NAMES)
 }
