@@ -68,7 +68,14 @@ export default defineConfig(({ mode }) => {
     // Scan every screen up front: otherwise the first visit to a lazy screen finds new
     // dependencies and the dev server reloads the page under the user (or a browser test).
     optimizeDeps: {
-      entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/**/test-*.ts'],
+      entries: [
+        'index.html',
+        'src/**/*.vue',
+        'src/**/*.ts',
+        '!src/**/*.test.ts',
+        '!src/**/*.fixture.ts',
+        '!src/**/__fixtures__/**',
+      ],
       // The Vant resolver adds its imports while transforming, after the scan: name them here.
       include: ['vant/es', ...vantStyles()],
     },

@@ -7,7 +7,7 @@ import { nav, ui } from '@/platform'
 import { installRoutes } from '@/platform/nav/routes'
 import { routes } from '@/pages'
 import { setStore } from '@/store'
-import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '@/api/test-cloud'
+import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '@/api/test-cloud.fixture'
 
 const LOGIN = 'packageA/pages/login/login'
 const REGISTER = 'packageA/pages/login/register'

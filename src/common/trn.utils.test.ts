@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Cloud } from '../../dev-cloud/server'
-import { DEMO, signIn, startTestCloud } from '@/api/test-cloud'
+import { DEMO, signIn, startTestCloud } from '@/api/test-cloud.fixture'
 import { query } from '@/api/user-history'
 import type { BleDevice } from '@/common/ble-device'
 import { memoryStorage } from '@/platform/storage'

@@ -2,7 +2,7 @@
 // panels in the browser and times each step.
 import { createApp, h, nextTick, ref } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
-import { generatedPanel } from '@/pages/controll/component/panel-fixtures'
+import { generatedPanel } from '@/pages/controll/component/panel.fixture'
 import type { PanelLink, ParentRect } from '@/pages/controll/component/panel-link'
 import type { Canvas } from '@/pages/controll/component/canvas-types'
 

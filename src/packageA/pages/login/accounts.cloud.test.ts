@@ -7,15 +7,15 @@ import { flushPromises } from '@vue/test-utils'
 import type { Cloud } from '../../../../dev-cloud/server'
 import { store } from '@/store'
 import { checkPhoneExist, login } from '@/api/user'
-import { DEMO, GUEST, lastSmsCode, signIn } from '@/api/test-cloud'
-import { nav, onRoute, resetPlatform, toasts } from './fake-platform'
-import { freshStore, mountScreen, startScreenCloud, typeInto } from './test-mount'
+import { DEMO, GUEST, lastSmsCode, signIn } from '@/api/test-cloud.fixture'
+import { nav, onRoute, resetPlatform, toasts } from './fake-platform.fixture'
+import { freshStore, mountScreen, startScreenCloud, typeInto } from './test-mount.fixture'
 import LoginScreen from './login.vue'
 import RegisterScreen from './register.vue'
 import ForgetScreen from './forget.vue'
 
-vi.mock('@/platform', () => import('./fake-platform'))
-vi.mock('@/locale', () => import('./fake-locale'))
+vi.mock('@/platform', () => import('./fake-platform.fixture'))
+vi.mock('@/locale', () => import('./fake-locale.fixture'))
 vi.mock('@/common/trn.utils', () => ({ showPrivacy: vi.fn(), openLink: vi.fn() }))
 
 const LOGIN = 'packageA/pages/login/login'

@@ -10,7 +10,7 @@ import PageView from './PageView.vue'
 // Vant's toast and dialog styles cannot load in Node; the page view shows neither.
 vi.mock('@/platform/ui', () => ({ ui: {} }))
 import type { PanelContext, PanelLink, ParentRect } from './panel-link'
-import { canvasOf, container, frag, page } from './panel-fixtures'
+import { canvasOf, container, frag, page } from './panel.fixture'
 
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
 

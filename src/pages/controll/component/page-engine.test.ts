@@ -6,7 +6,7 @@ import { $kCanvas } from './k-canvas'
 import { calcTabPos, selectTab, TABBAR_PARKED_TOP_PX } from './page-engine'
 import { PageEngine } from './page-view-engine'
 import type { PanelContext, PanelLink, ParentRect } from './panel-link'
-import { canvasOf, container, frag, page } from './panel-fixtures'
+import { canvasOf, container, frag, page } from './panel.fixture'
 
 /** A link that records what the engine calls on it. */
 function recordingLink() {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Canvas, Fragment } from './canvas-types'
 import { checkCanvas } from './panel-check'
 import { PageEngine } from './page-view-engine'
-import { canvasOf, container, frag, page } from './panel-fixtures'
+import { canvasOf, container, frag, page } from './panel.fixture'
 
 function check(doc: Canvas) {
   const lines: string[] = []

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Cloud } from '../../../../../dev-cloud/server'
-import { DEMO, signIn, startTestCloud } from '@/api/test-cloud'
+import { DEMO, signIn, startTestCloud } from '@/api/test-cloud.fixture'
 import { linkApi } from './device-link'
 
 let cloud: Cloud

@@ -11,9 +11,9 @@ import type { Canvas, Fragment } from '../canvas-types'
 import { PageEngine } from '../page-view-engine'
 import { DeviceConnection, type MessageEntry } from './event-handler-ble'
 import type { LinkDeps } from './link-types'
-import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud'
+import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud.fixture'
 import { RECV_BUF_LIMIT_BYTES } from './notify-handle'
-import { until } from './link-fixture'
+import { until } from './link.fixture'
 
 let cloud: TestCloud
 let stack: SimStack

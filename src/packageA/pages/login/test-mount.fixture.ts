@@ -4,7 +4,7 @@ import type { Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { restoreStore } from '@/store'
-import { load } from './fake-platform'
+import { load } from './fake-platform.fixture'
 import type { Cloud } from '../../../../dev-cloud/server'
 
 /** A fresh in-memory "lifeData" with the given record, restored into the store. */
@@ -49,7 +49,7 @@ export function replyMock(operation: unknown): Mock<(...args: unknown[]) => Prom
  */
 export async function startScreenCloud(): Promise<Cloud> {
   // Loaded here, so that the tests with test doubles of the api never load the cloud.
-  const { startTestCloud } = await import('@/api/test-cloud')
+  const { startTestCloud } = await import('@/api/test-cloud.fixture')
   const cloud = await startTestCloud()
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(cloud.url)
   return cloud
