@@ -1,24 +1,72 @@
 // `npm start`: the local cloud (database under .data/, seeded, test routes on for the demo) and
-// the app's dev server in sim mode forwarding to it; prints the address and the demo account.
-import { mkdirSync, readFileSync } from 'node:fs'
+// the app's dev server in sim mode forwarding to it; prints where everything is and the demo
+// accounts. Ctrl-C, a plain `kill` of `npm start` or the death of the terminal stops both.
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { createServer } from 'vite'
 import { startCloud } from '../dev-cloud/server'
 
 const DB_PATH = '.data/cloud.sqlite'
 const SEED_DIR = 'dev-cloud/seed'
+const PREVIEW_PATH = 'src/pages/preview/index.html'
+/** How often the script checks that whoever started it is still there. */
+const PARENT_CHECK_MS = 1000
+/** A server that does not close in this time (a browser holding a socket) is left behind. */
+const CLOSE_GRACE_MS = 3000
 
 interface SeedUser {
+  username?: string
   phone: string
   password: string
 }
 
-function demoAccount(): SeedUser | null {
+function seedUsers(): SeedUser[] {
   try {
     const seed = JSON.parse(readFileSync(`${SEED_DIR}/devices.json`, 'utf8')) as { users?: SeedUser[] }
-    return seed.users?.[0] ?? null
+    return seed.users ?? []
   } catch (err) {
-    console.warn('cannot read the demo account from the seed', err)
-    return null
+    console.warn('cannot read the demo accounts from the seed', err)
+    return []
+  }
+}
+
+function seedPanels(): string[] {
+  try {
+    return readdirSync(`${SEED_DIR}/pages`)
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => name.replace(/\.json$/, ''))
+      .sort()
+  } catch {
+    return []
+  }
+}
+
+function printWelcome(address: string, cloudUrl: string): void {
+  const base = address.replace(/\/$/, '')
+  const line = (label: string, text: string): void => console.log(`  ${label.padEnd(24)}${text}`)
+  console.log('')
+  line('Tarniq app (sim mode):', address)
+  line('local cloud:', cloudUrl)
+  for (const [i, user] of seedUsers().entries()) {
+    line(i === 0 ? 'demo account:' : 'second account:', `phone ${user.phone} / password ${user.password}`)
+  }
+  const panels = seedPanels()
+  if (panels.length) {
+    line('panel preview:', `${base}/${PREVIEW_PATH}?panel=${panels[0]}`)
+    line('seeded panels:', panels.join(', '))
+  }
+  line('SMS codes (sim):', 'shown in the device console beside the phone; or')
+  line('', `${cloudUrl}/device-center/test/sms-code?phone=PHONE`)
+  line('iOS behaviour:', 'add ?os=ios to the address')
+  console.log('  Stop with Ctrl-C.\n')
+}
+
+/** True while the process that started this one runs (npm, a shell, a test). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
   }
 }
 
@@ -37,19 +85,22 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT) || 5173
   const vite = await createServer({ configFile: 'vite.config.ts', server: { port, strictPort: false } })
   await vite.listen()
-  const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`
-  const demo = demoAccount()
-  console.log(`\n  Tarniq app (sim mode):  ${address}`)
-  console.log(`  local cloud:            ${cloud.url}`)
-  if (demo) console.log(`  demo account:           phone ${demo.phone} / password ${demo.password}`)
-  console.log('  iOS behaviour:          add ?os=ios to the address\n')
-  const stop = async (): Promise<void> => {
-    await vite.close()
-    await cloud.close()
-    process.exit(0)
+  printWelcome(vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`, cloud.url)
+
+  let stopping = false
+  const stop = (why: string): void => {
+    if (stopping) return
+    stopping = true
+    console.log(`\n  stopping (${why}): dev server and local cloud`)
+    setTimeout(() => process.exit(0), CLOSE_GRACE_MS).unref()
+    void Promise.allSettled([vite.close(), cloud.close()]).then(() => process.exit(0))
   }
-  process.once('SIGINT', () => void stop())
-  process.once('SIGTERM', () => void stop())
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(signal))
+  // `kill` of npm does not reach this process when a shell stands between them: follow the parent.
+  const parent = process.ppid
+  setInterval(() => {
+    if (!alive(parent) || process.ppid !== parent) stop('parent gone')
+  }, PARENT_CHECK_MS).unref()
 }
 
 main().catch((err: unknown) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePanel, previewRect, sizeByKey } from './preview-sizes'
+import { fitSize, parsePanel, previewRect, sizeByKey, startSize } from './preview-sizes'
 
 describe('preview sizes', () => {
   it('uses the window below the tool bar, or a framed phone from its top', () => {
@@ -17,6 +17,29 @@ describe('preview sizes', () => {
       safeBottom: 34,
     })
     expect(sizeByKey('nonsense').key).toBe('window')
+  })
+})
+
+describe('fitting the window', () => {
+  it.each([
+    // A phone-sized window is the phone: no frame, its own size.
+    [{ width: 390, height: 844 }, 0, 0],
+    // A desktop window gets a whole phone frame below the tool bar.
+    [{ width: 1440, height: 1000 }, 844, 390],
+    // A short desktop window shortens the frame so its bottom stays in view.
+    [{ width: 1280, height: 700 }, 700 - 31 - 26, 390],
+  ])('window %o', (win, height, width) => {
+    const size = fitSize(win, 31)
+    expect([size.width, size.height]).toEqual([width, height])
+    expect(previewRect(size, 31, win).height).toBeLessThanOrEqual(win.height)
+  })
+
+  it('opens fitted unless a size is asked for', () => {
+    expect([startSize(null), startSize('375x667'), startSize('nonsense')]).toEqual([
+      'fit',
+      '375x667',
+      'window',
+    ])
   })
 })
 

@@ -12,7 +12,15 @@ export interface PhoneSize {
   safeBottom: number
 }
 
+/** A window at most this wide is a phone's: the preview fills it. */
+export const PHONE_WINDOW_MAX_PX = 500
+/** The phone a wider window shows a panel in, shortened to fit the window when it must. */
+const FIT_PHONE = { width: 390, height: 844, safeTop: 47, safeBottom: 34 }
+/** Room kept around the framed phone (its margins and border). */
+const FRAME_ROOM_PX = 26
+
 export const PHONE_SIZES: PhoneSize[] = [
+  { key: 'fit', label: 'Fit this window', width: 0, height: 0, safeTop: 0, safeBottom: 0 },
   { key: 'window', label: 'This window', width: 0, height: 0, safeTop: 0, safeBottom: 0 },
   { key: '360x640', label: '360 × 640', width: 360, height: 640, safeTop: 24, safeBottom: 0 },
   { key: '375x667', label: '375 × 667', width: 375, height: 667, safeTop: 20, safeBottom: 0 },
@@ -21,8 +29,27 @@ export const PHONE_SIZES: PhoneSize[] = [
   { key: '430x932', label: '430 × 932 (notch)', width: 430, height: 932, safeTop: 59, safeBottom: 34 },
 ]
 
+const WINDOW_SIZE = PHONE_SIZES[1]
+
+/** A named size; an unknown name is the window itself. */
 export function sizeByKey(key: string | null | undefined): PhoneSize {
-  return PHONE_SIZES.find((s) => s.key === key) ?? PHONE_SIZES[0]
+  return PHONE_SIZES.find((s) => s.key === key) ?? WINDOW_SIZE
+}
+
+/** The size the preview opens with: the one asked for, else fitting the window. */
+export function startSize(key: string | null | undefined): string {
+  return key ? sizeByKey(key).key : PHONE_SIZES[0].key
+}
+
+/**
+ * The size that "fit" stands for: a phone-sized window is the phone itself; on a desktop window
+ * a phone frame whose whole height shows below the tool bar, so a bottom tab bar stays in view.
+ */
+export function fitSize(win: { width: number; height: number }, barHeight: number): PhoneSize {
+  const fit = PHONE_SIZES[0]
+  if (win.width <= PHONE_WINDOW_MAX_PX) return { ...WINDOW_SIZE, key: fit.key, label: fit.label }
+  const height = Math.max(320, Math.min(FIT_PHONE.height, win.height - barHeight - FRAME_ROOM_PX))
+  return { key: fit.key, label: fit.label, ...FIT_PHONE, height }
 }
 
 /** The screen area a page view gets at `size`; `top` is where the panel starts in the window. */
