@@ -33,6 +33,9 @@ export function loadAppVersions(seedDir: string | undefined): Record<Platform, A
   return versions
 }
 
+/** How many phones the sim's SMS inbox lists. */
+const SMS_INBOX_SIZE = 5
+
 const isPlatform = (p: string): p is Platform => p === 'android' || p === 'ios'
 
 export function miscRoutes(
@@ -60,6 +63,15 @@ export function testRoutes(
     const code = ctx.lastCodes?.get(text(req.query, 'phone'))
     return code ? ok(code) : fail(CODE.BAD_SMS_CODE, 'No code issued for this phone')
   })
+  // The latest codes of every phone, newest first: the sim's console shows them as an SMS inbox.
+  app.get('/device-center/test/sms-inbox', async () =>
+    ok(
+      [...(ctx.lastCodes ?? new Map<string, string>())]
+        .reverse()
+        .slice(0, SMS_INBOX_SIZE)
+        .map(([phone, code]) => ({ phone, code })),
+    ),
+  )
   app.post('/device-center/test/expire-tokens', async (req) => {
     const phone = text(req.query, 'phone')
     const r = ctx.db

@@ -157,6 +157,8 @@ function onSendCode(ctx: CloudContext, query: unknown): Reply {
        ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
     )
     .run(phone, ctx.codeHash(phone, code), ctx.now() + SMS_CODE_TTL_MS)
+  // Newest last, so the sim's inbox can list the latest codes in order.
+  ctx.lastCodes?.delete(phone)
   ctx.lastCodes?.set(phone, code)
   ctx.log.info(`code issued for ${maskPhone(phone)} (locale ${text(query, 'local') || 'unknown'})`)
   return ok(null)
