@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve, sep } from 'node:path'
+import { buildMode, noTestSupport } from './scripts/build-guards'
 
 // The local cloud's address for `sim` mode; the app itself calls same-origin paths and the dev
 // server forwards them, so the browser never needs CORS.
@@ -58,11 +59,11 @@ function staticDir(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticDir()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticDir(), noTestSupport()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_PLATFORM': JSON.stringify(
-        env.VITE_PLATFORM || process.env.VITE_PLATFORM || 'sim',
+        buildMode(env.VITE_PLATFORM || process.env.VITE_PLATFORM),
       ),
     },
     // Scan every screen up front: otherwise the first visit to a lazy screen finds new

@@ -1,5 +1,6 @@
 // The app's screens: route, lazily loaded component and title bar. The first route is the one
 // the app starts on. The screens under packageA load as one separate chunk (vite.config.ts).
+import { IS_SIM } from '@/platform/mode'
 import type { RouteDef } from '@/platform/nav/routes'
 
 export const CONTROL_ROUTE = 'pages/controll/controll'
@@ -45,16 +46,15 @@ const appRoutes: RouteDef[] = [
 ]
 
 // The panel preview exists only in sim mode, for device makers checking a panel without hardware.
-// The mode test is on the build setting itself, so other builds drop the preview (and the
-// virtual devices it brings) entirely.
-const simBuild = import.meta.env.VITE_PLATFORM !== 'native' && import.meta.env.VITE_PLATFORM !== 'web'
-const previewScreens: Record<string, () => Promise<unknown>> = simBuild
+// The mode is a build-time constant, so other builds drop the preview (and the virtual devices
+// it brings) entirely.
+const previewScreens: Record<string, () => Promise<unknown>> = IS_SIM
   ? import.meta.glob('./pages/preview/preview.vue')
   : {}
 const previewLoader = previewScreens['./pages/preview/preview.vue']
 
 export const routes: RouteDef[] =
-  simBuild && previewLoader
+  IS_SIM && previewLoader
     ? [
         ...appRoutes,
         { route: PREVIEW_ROUTE, titleBar: 'screen', component: previewLoader as RouteDef['component'] },

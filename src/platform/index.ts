@@ -1,11 +1,6 @@
 // Picks the implementation of every platform interface for the build's mode.
 // Contract for the rest of the app: import only from here (or from './types').
-import type { PlatformMode } from './types'
-
-export const mode: PlatformMode = ((): PlatformMode => {
-  const m = import.meta.env.VITE_PLATFORM
-  return m === 'native' || m === 'web' ? m : 'sim'
-})()
+export { MODE as mode } from './mode'
 
 export { storage } from './storage'
 export { nav } from './nav'

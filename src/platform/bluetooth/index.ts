@@ -1,10 +1,11 @@
 // The Bluetooth stack of the build's mode: the simulated world in `sim`, the Capacitor plugin
 // (native, or Web Bluetooth in a browser) otherwise.
 import type { BleStack } from '../types'
+import { IS_SIM } from '../mode'
 import { lazyStack } from './lazy'
 
 export const bleStack: BleStack = lazyStack(async () => {
-  if (import.meta.env.VITE_PLATFORM !== 'native' && import.meta.env.VITE_PLATFORM !== 'web') {
+  if (IS_SIM) {
     const { SimStack } = await import('@/sim/stack')
     return new SimStack()
   }

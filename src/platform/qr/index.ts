@@ -1,6 +1,7 @@
 // The QR scanner. The dialog (QrDialog.vue, mounted by App.vue) takes the text of a code, an
 // image of a code decoded with jsQR, or, where the web view has a camera, a live camera picture.
 import { reactive } from 'vue'
+import { IS_SIM } from '../mode'
 import type { QrScanner } from '../types'
 
 interface ScanRequest {
@@ -9,8 +10,6 @@ interface ScanRequest {
 
 /** The open scan dialog, if any. */
 export const scanDialog = reactive<{ request: ScanRequest | null }>({ request: null })
-
-const isSim = import.meta.env.VITE_PLATFORM !== 'native' && import.meta.env.VITE_PLATFORM !== 'web'
 
 /** In `sim` mode `?camera=denied` plays a phone whose camera permission was refused. */
 function simCameraAllowed(): boolean {
@@ -31,7 +30,7 @@ async function browserCameraAllowed(): Promise<boolean> {
 
 export const qrScanner: QrScanner = {
   async checkCameraPermission() {
-    return isSim ? simCameraAllowed() : browserCameraAllowed()
+    return IS_SIM ? simCameraAllowed() : browserCameraAllowed()
   },
   scan() {
     return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 // System information, orientation lock, quitting, app foreground/background and the back key.
 // `sim` draws the app in a phone frame and picks the operating system with `?os=ios`; `native`
 // asks Capacitor; `web` is the browser it runs in.
+import { IS_NATIVE, IS_SIM } from '../mode'
 import type { OsName, SafeAreaInsets, System, SystemInfo } from '../types'
 import { PHONE_HEIGHT_PX, PHONE_WIDTH_PX, phoneFramed } from './phone-frame'
 
@@ -12,9 +13,6 @@ export const APP_VERSION_CODE = '100'
 const SIM_STATUS_BAR_PX: Record<OsName, number> = { android: 24, ios: 44 }
 const SIM_SAFE_BOTTOM_PX: Record<OsName, number> = { android: 0, ios: 34 }
 
-const platformMode = import.meta.env.VITE_PLATFORM
-const isNative = platformMode === 'native'
-const isSim = platformMode !== 'native' && platformMode !== 'web'
 const hasWindow = typeof window !== 'undefined'
 
 function simOs(): OsName {
@@ -23,7 +21,7 @@ function simOs(): OsName {
 }
 
 function detectedOs(): OsName {
-  if (isSim) return simOs()
+  if (IS_SIM) return simOs()
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   return /iPhone|iPad|iPod|Macintosh/.test(ua) && !/Android/.test(ua) ? 'ios' : 'android'
 }
@@ -52,21 +50,21 @@ function measuredInsets(): SafeAreaInsets {
 
 function windowSize(): { width: number; height: number } {
   if (!hasWindow) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
-  if (isSim && phoneFramed()) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
+  if (IS_SIM && phoneFramed()) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
   return { width: window.innerWidth, height: window.innerHeight }
 }
 
 function info(): SystemInfo {
   const { width, height } = windowSize()
-  const insets = isSim
+  const insets = IS_SIM
     ? { top: SIM_STATUS_BAR_PX[os], right: 0, bottom: SIM_SAFE_BOTTOM_PX[os], left: 0 }
     : measuredInsets()
   return {
     statusBarHeight: insets.top,
     windowWidth: width,
     windowHeight: height,
-    screenWidth: isSim || !hasWindow ? width : window.screen.width,
-    screenHeight: isSim || !hasWindow ? height : window.screen.height,
+    screenWidth: IS_SIM || !hasWindow ? width : window.screen.width,
+    screenHeight: IS_SIM || !hasWindow ? height : window.screen.height,
     safeAreaInsets: insets,
     platform: os,
     appVersion: APP_VERSION,
@@ -120,18 +118,18 @@ export const system: System = {
     return info()
   },
   async lockPortrait() {
-    if (!isNative) return
+    if (!IS_NATIVE) return
     const { ScreenOrientation } = await import('@capacitor/screen-orientation')
     await ScreenOrientation.lock({ orientation: 'portrait-primary' })
   },
   exit() {
-    if (isNative && os === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp())
+    if (IS_NATIVE && os === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp())
     else console.info('exit requested: only Android apps quit')
   },
   onAppState(handler) {
-    return isNative ? appListener('appStateChange', handler) : onVisibility(handler)
+    return IS_NATIVE ? appListener('appStateChange', handler) : onVisibility(handler)
   },
   onBackButton(handler) {
-    return isNative ? appListener('backButton', () => handler()) : onBrowserBack(handler)
+    return IS_NATIVE ? appListener('backButton', () => handler()) : onBrowserBack(handler)
   },
 }

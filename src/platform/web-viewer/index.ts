@@ -1,8 +1,7 @@
 // The in-app web viewer: the Capacitor Browser plugin on a phone (an in-app browser tab), a new
 // browser tab otherwise.
+import { IS_NATIVE } from '../mode'
 import type { WebViewer } from '../types'
-
-const isNative = import.meta.env.VITE_PLATFORM === 'native'
 
 /** Only web addresses are opened; anything else could run script in the app's origin. */
 export function isWebAddress(url: string): boolean {
@@ -17,7 +16,7 @@ export function isWebAddress(url: string): boolean {
 export const webViewer: WebViewer = {
   async open(url, _title) {
     if (!isWebAddress(url)) throw new Error(`not a web address: ${url}`)
-    if (isNative) {
+    if (IS_NATIVE) {
       const { Browser } = await import('@capacitor/browser')
       await Browser.open({ url, presentationStyle: 'fullscreen' })
       return
