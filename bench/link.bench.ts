@@ -9,8 +9,8 @@
 //     Vue runs its production build here, as in the shipped app.
 import { performance } from 'node:perf_hooks'
 import type { BleService } from '../src/common/ble'
-import type { PanelState } from '../src/pages/controll/component/panel-link'
-import type { Fragment } from '../src/pages/controll/component/canvas-types'
+import type { PanelState } from '../src/pages/controll/component/model/panel-link'
+import type { Fragment } from '../src/pages/controll/component/model/canvas-types'
 
 process.env.NODE_ENV ??= 'production'
 const { reactive, toRaw } = await import('vue')

@@ -1,11 +1,41 @@
-// The widgets the fragment host draws, by widget class. A class missing here is drawn as an
-// empty framed box at its rectangle until its widget lands.
+// The widgets the fragment host draws, by widget class, from the class registry.
 import type { Component } from 'vue'
-import type { WidgetClass } from '@/pages/controll/component/widget-classes'
-import TabbarFragment from './TabbarFragment/TabbarFragment.vue'
-import TabsFragment from './TabsFragment/TabsFragment.vue'
+import { ownValue } from '@/pages/controll/component/model/own'
+import { isWidgetClass, type WidgetClass } from '@/pages/controll/component/model/widget-classes'
+import { WIDGET_LOADERS, type WidgetLoader } from './registry'
 
-export const widgets: Partial<Record<WidgetClass, Component>> = {
-  TabsFragment,
-  TabbarFragment,
+export { WIDGET_LOADERS } from './registry'
+
+/** The loader of a registered class's widget; undefined for a class without one or a non-class. */
+export function widgetLoader(name: unknown): WidgetLoader | undefined {
+  return isWidgetClass(name) ? ownValue<WidgetLoader>(WIDGET_LOADERS, name) : undefined
+}
+
+/** How the hook draws a class: its widget, a framed stand-in while it has none, or "unknow". */
+export function widgetKind(name: unknown): 'widget' | 'pending' | 'unknown' {
+  if (!isWidgetClass(name)) return 'unknown'
+  return widgetLoader(name) ? 'widget' : 'pending'
+}
+
+const loading = new Map<WidgetClass, Promise<Component>>()
+
+/** Loads the widget of one class once; later calls share the first load. */
+export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
+  const loader = widgetLoader(name)
+  if (!loader) return undefined
+  let pending = loading.get(name)
+  if (!pending) {
+    pending = loader().then((mod) => mod.default)
+    // A failed load may be tried again on the next draw.
+    pending.catch(() => loading.delete(name))
+    loading.set(name, pending)
+  }
+  return pending
+}
+
+/** Loads the widgets of every registered class among `names` (a panel's classes, ahead of drawing). */
+export async function loadWidgets(names: Iterable<unknown>): Promise<void> {
+  const wanted = new Set<WidgetClass>()
+  for (const name of names) if (isWidgetClass(name) && widgetLoader(name)) wanted.add(name)
+  await Promise.all(Array.from(wanted, (name) => loadWidget(name)))
 }

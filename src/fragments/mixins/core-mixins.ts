@@ -8,8 +8,8 @@ import type {
   Styles,
   ValueSlot,
   WidgetPayload,
-} from '@/pages/controll/component/canvas-types'
-import { isWidgetClass } from '@/pages/controll/component/widget-classes'
+} from '@/pages/controll/component/model/canvas-types'
+import { isWidgetClass } from '@/pages/controll/component/model/widget-classes'
 import { FRAME_PARTS, frameStyle, preinitCom, type FrameParts } from './frame'
 
 export { FRAME_PARTS, frameStyle, preinitCom, radiusCss, borderCss, shadowCss, paddingCss } from './frame'

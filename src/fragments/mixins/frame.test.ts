@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Fragment } from '@/pages/controll/component/canvas-types'
+import type { Fragment } from '@/pages/controll/component/model/canvas-types'
 import { FRAME_PARTS, frameStyle, preinitCom } from './frame'
 
 const comp = (extra: Partial<Fragment> = {}, customize = {}): Fragment => ({

@@ -1,44 +1,10 @@
-// The common frame of a widget (size, fill, per-corner radii, border, shadow, padding) and which
-// parts of it each widget class draws.
+// The common frame of a widget (size, fill, per-corner radii, border, shadow, padding); which
+// parts of it each widget class draws is in the model's class table.
 import type { CSSProperties } from 'vue'
-import type { Fragment, Styles } from '@/pages/controll/component/canvas-types'
-import type { WidgetClass } from '@/pages/controll/component/widget-classes'
+import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
+import { FRAME_PARTS, type FrameParts } from '@/pages/controll/component/model/widget-classes'
 
-export interface FrameParts {
-  corners: boolean
-  /** `face`: the border belongs to an inner element the widget draws itself. */
-  border: 'all' | 'top' | 'none' | 'face'
-  shadow: boolean
-  padding: boolean
-}
-
-const FULL: FrameParts = { corners: true, border: 'all', shadow: true, padding: true }
-const NO_PADDING: FrameParts = { corners: true, border: 'all', shadow: true, padding: false }
-const BARE: FrameParts = { corners: false, border: 'none', shadow: false, padding: false }
-
-export const FRAME_PARTS: Record<WidgetClass, FrameParts> = {
-  ButtonFragment: { corners: true, border: 'face', shadow: true, padding: true },
-  ArrowKeyFragment: FULL,
-  CheckboxFragment: FULL,
-  SelectFragment: FULL,
-  InputNumberFragment: FULL,
-  SliderFragment: FULL,
-  TextFragment: FULL,
-  KeyValueFragment: FULL,
-  ProcessFragment: FULL,
-  IconsFragment: FULL,
-  DeviceInfoFragment: FULL,
-  DeviceStateFragment: FULL,
-  ColorPickerFragment: FULL,
-  SendTextFragment: NO_PADDING,
-  SwitchFragment: NO_PADDING,
-  CountToFragment: NO_PADDING,
-  RectangleFragment: NO_PADDING,
-  ReceiverFragment: NO_PADDING,
-  TabbarFragment: { corners: false, border: 'top', shadow: true, padding: false },
-  LineFragment: BARE,
-  TabsFragment: BARE,
-}
+export { FRAME_PARTS, type FrameParts }
 
 const px = (n: unknown): string => `${Number(n) || 0}px`
 

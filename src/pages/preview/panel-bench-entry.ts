@@ -3,8 +3,8 @@
 import { createApp, h, nextTick, ref } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
 import { generatedPanel } from '@/pages/controll/component/panel.fixture'
-import type { PanelLink, ParentRect } from '@/pages/controll/component/panel-link'
-import type { Canvas } from '@/pages/controll/component/canvas-types'
+import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
+import type { Canvas } from '@/pages/controll/component/model/canvas-types'
 
 export interface PanelTiming {
   /** initPage: checks, walk, registries (synchronous). */

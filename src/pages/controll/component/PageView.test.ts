@@ -3,13 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { $eventBus } from '@/common/event-bus'
-import type { Canvas } from './canvas-types'
+import type { Canvas } from './model/canvas-types'
+import { loadWidgets } from '@/fragments'
 import { getRect } from './get-rect'
+import { WIDGET_CLASSES } from './model/widget-classes'
 import PageView from './PageView.vue'
 
 // Vant's toast and dialog styles cannot load in Node; the page view shows neither.
 vi.mock('@/platform/ui', () => ({ ui: {} }))
-import type { PanelContext, PanelLink, ParentRect } from './panel-link'
+import type { PanelContext, PanelLink, ParentRect } from './model/panel-link'
 import { canvasOf, container, frag, page } from './panel.fixture'
 
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
@@ -30,6 +32,8 @@ function recordingLink() {
 
 async function draw(doc?: Canvas, rect: ParentRect | null = RECT) {
   const rec = recordingLink()
+  // Widgets load lazily; the tests look at them drawn, so their code is loaded first.
+  await loadWidgets(WIDGET_CLASSES)
   const wrapper = mount(PageView, { props: { parentRect: rect, link: rec.link }, attachTo: document.body })
   if (doc) (wrapper.vm as unknown as { initPage(d: Canvas): void }).initPage(doc)
   await flushPromises()

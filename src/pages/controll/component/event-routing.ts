@@ -1,9 +1,10 @@
 // Routing of widget events and taps, and the delayed tab events that let widgets of a newly
 // shown page re-measure themselves.
 import { $eventBus } from '@/common/event-bus'
-import type { Fragment, TabChange, WidgetPayload } from './canvas-types'
+import type { Fragment, TabChange, WidgetPayload } from './model/canvas-types'
 import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './page-engine'
-import type { PanelState } from './panel-link'
+import { isContainerKind, isTabStrip, kindOf } from './model/kinds'
+import type { PanelState } from './model/panel-link'
 
 /** Timers owned by one page view; all are cleared at its teardown. */
 export class TimerBag {
@@ -40,19 +41,6 @@ export interface RoutingDeps {
   timers: TimerBag
 }
 
-const KEY_MAP_KINDS = new Set([
-  'ToggleButtonFragment',
-  'InputNumberFragment',
-  'ArrowKeyFragment',
-  'CheckboxFragment',
-  'SwitchFragment',
-  'SliderFragment',
-  'ColorPickerFragment',
-  'SelectFragment',
-])
-const TEXT_KINDS = new Set(['ButtonFragment', 'SendTextFragment'])
-const CONTAINER_KINDS = new Set(['TabsFragment', 'TabbarFragment'])
-
 /**
  * Publishes "<eventName>-<page id>" for page `idx` of `container` after `delay`, then the same
  * for a container leading that page, one nested level every 200 ms.
@@ -69,7 +57,7 @@ export function emitTabEvent(
     if (!page) return
     $eventBus.emit(`${eventName}-${page.id}`, { fragment: container.name, idx, components: [] })
     const first = page.components?.[0]
-    if (first && CONTAINER_KINDS.has(first.name)) {
+    if (first && isContainerKind(first.name)) {
       emitTabEvent(first, 'tabClick', Number(first.styles.customize?.tabIdx ?? 0), timers)
     }
   })
@@ -96,7 +84,7 @@ function onTabsEvent(state: PanelState, comp: Fragment, idx: number, deps: Routi
 function onTabbarEvent(state: PanelState, comp: Fragment, idx: number, deps: RoutingDeps): void {
   if (!state.tabbarComp) return
   const first = comp.pages?.[idx]?.components?.[0]
-  state.curTabs = first?.name === 'TabsFragment' ? first : null
+  state.curTabs = first && isTabStrip(first) ? first : null
   emitTabEvent(comp, 'tabClick', idx, deps.timers, TAB_EVENT_DELAY_MS)
 }
 
@@ -107,24 +95,24 @@ export function routeComEvent(
   payload: WidgetPayload,
   deps: RoutingDeps,
 ): void {
-  const kind = comp?.name
-  if (KEY_MAP_KINDS.has(kind)) {
+  const route = kindOf(comp?.name)?.events
+  if (route === 'keyMap') {
     deps.sendMessage(JSON.stringify(payload))
-  } else if (TEXT_KINDS.has(kind)) {
+  } else if (route === 'text') {
     deps.sendMessage(typeof payload === 'string' ? payload : String(payload))
-  } else if (kind === 'TabsFragment' || kind === 'TabbarFragment') {
+  } else if (route === 'tabs' || route === 'tabbar') {
     const idx = tabIndex(payload)
     if (idx === null) return
-    if (kind === 'TabsFragment') onTabsEvent(state, comp, idx, deps)
+    if (route === 'tabs') onTabsEvent(state, comp, idx, deps)
     else onTabbarEvent(state, comp, idx, deps)
-  } else if (kind === 'LineMarkerFragment') {
+  } else if (route === 'host') {
     deps.emitEvent(payload)
   }
 }
 
 /** A tap on a dump switch sends its inverted `switch` value; the slot itself stays as it is. */
 export function routeComClick(state: PanelState, comp: Fragment, send: (text: string) => void): void {
-  if (state.justShow || comp?.name !== 'SwitchFragment-dump' || comp.styles?.clickable !== true) return
+  if (state.justShow || !kindOf(comp?.name)?.tapSendsSwitch || comp.styles?.clickable !== true) return
   const slot = comp.values?.switch
   if (!slot?.bindKey) return
   send(JSON.stringify({ [slot.bindKey]: slot.value ? '0' : '1' }))

@@ -1,8 +1,9 @@
 // The page view engine's logic, free of Vue: completing a document, placing tab containers,
 // routing widget events and publishing tab events. `PageView.vue` draws what this computes.
-import type { Canvas, Fragment, PageLike } from './canvas-types'
+import type { Canvas, Fragment, PageLike } from './model/canvas-types'
 import { $kCanvas, foreachPageComps, RUN_PLATFORM } from './k-canvas'
-import type { ParentRect, PanelState } from './panel-link'
+import { kindOf } from './model/kinds'
+import type { ParentRect, PanelState } from './model/panel-link'
 import { newPageId, newPageViewId } from './uid'
 
 /** Design width of every panel. */
@@ -60,54 +61,21 @@ export function selectTab(comp: Fragment): void {
   if (name !== undefined && customize.activeName !== name) customize.activeName = name
 }
 
-/** Initial value and registration of one fragment, by kind. */
+/** Initial values and registration of one fragment, by its kind in the kind table. */
 export function initCom(state: PanelState, comp: Fragment): void {
-  const customize = comp.styles.customize ?? {}
-  switch (comp.name) {
-    case 'ReceiverFragment':
-      state.receiverComp.push(comp)
-      setSlot(comp, 'messages', [])
-      break
-    case 'DeviceInfoFragment':
-      state.deviceInfoComp.push(comp)
-      break
-    case 'DeviceStateFragment':
-      state.deviceStateComp.push(comp)
-      break
-    case 'TabbarFragment':
-      comp.styles.rect.top = TABBAR_PARKED_TOP_PX
-      state.tabbarComp = comp
-      break
-    case 'TabsFragment':
-      state.tabsComp.push(comp)
-      customizeOf(comp).tabIdx = 0
-      selectTab(comp)
-      break
-    case 'ToggleButtonFragment':
-      setSlot(comp, 'enabled', false)
-      break
-    case 'SwitchFragment':
-      setSlot(comp, 'switch', false)
-      break
-    case 'InputNumberFragment':
-      setSlot(comp, 'number', customize.min)
-      break
-    case 'SliderFragment':
-      if (customize.isRange !== true) setSlot(comp, 'slider', customize.min)
-      break
-    case 'KeyValueFragment':
-      setSlot(comp, 'value', 0)
-      break
-    case 'CountToFragment':
-      setSlot(comp, 'count', 0)
-      if (comp.values?.startCount) comp.values.startCount.value = 0
-      break
-    case 'LineProcessFragment':
-    case 'CircleProcessFragment':
-    case 'DashboardFragment':
-      setSlot(comp, 'process', 0)
-      break
+  const kind = kindOf(comp.name)
+  if (!kind) return
+  if (kind.registry) state[kind.registry].push(comp)
+  if (kind.container === 'bar') {
+    comp.styles.rect.top = TABBAR_PARKED_TOP_PX
+    state.tabbarComp = comp
+  } else if (kind.container === 'swipe') {
+    state.tabsComp.push(comp)
+    customizeOf(comp).tabIdx = 0
+    selectTab(comp)
   }
+  const initial = kind.initial?.(comp) ?? {}
+  for (const slot of Object.keys(initial)) setSlot(comp, slot, initial[slot])
 }
 
 /** Ids of pages, `pageId` of fragments, initial values and registries, in one depth-first walk. */

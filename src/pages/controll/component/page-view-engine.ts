@@ -2,7 +2,7 @@
 // reactivity, so it runs in Node tests exactly as in the app.
 import { nextTick, reactive } from 'vue'
 import type { BleDevice } from '@/common/ble-device'
-import type { Canvas, Fragment, WidgetPayload } from './canvas-types'
+import type { Canvas, Fragment, WidgetPayload } from './model/canvas-types'
 import { routeComClick, routeComEvent, TimerBag, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
 import {
@@ -14,7 +14,7 @@ import {
   setCurrentPageView,
   type PageViewHandle,
 } from './page-engine'
-import type { ParentRect, PanelLink, PanelState } from './panel-link'
+import type { ParentRect, PanelLink, PanelState } from './model/panel-link'
 
 export interface PageEngineOptions {
   init?: Partial<PanelState>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Canvas, Fragment } from './canvas-types'
+import type { Canvas, Fragment } from './model/canvas-types'
 import { checkCanvas } from './panel-check'
 import { PageEngine } from './page-view-engine'
 import { canvasOf, container, frag, page } from './panel.fixture'

@@ -1,25 +1,16 @@
 // Checks a fetched document against the invariants the runtime relies on, in place. A fault
 // never blanks the panel: what is sound is kept, what is not is dropped or mended, one log line
 // per fault.
-import type { Canvas, Fragment, Page } from './canvas-types'
+import type { Canvas, Fragment, Page } from './model/canvas-types'
+import { isContainerKind, kindOf } from './model/kinds'
 
 export type FaultLog = (line: string) => void
 
 const RECT_KEYS = ['top', 'left', 'width', 'height'] as const
-const CONTAINERS = new Set(['TabsFragment', 'TabbarFragment'])
 
-/** The value slots the engine initialises, by kind. */
-const INIT_SLOTS: Record<string, string[]> = {
-  ToggleButtonFragment: ['enabled'],
-  SwitchFragment: ['switch'],
-  InputNumberFragment: ['number'],
-  SliderFragment: ['slider'],
-  KeyValueFragment: ['value'],
-  CountToFragment: ['count'],
-  LineProcessFragment: ['process'],
-  CircleProcessFragment: ['process'],
-  DashboardFragment: ['process'],
-  ReceiverFragment: ['messages'],
+/** The value slots the engine initialises, by kind; none for a name that is not a kind. */
+function initSlots(name: string): readonly string[] {
+  return kindOf(name)?.slots ?? []
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -110,7 +101,7 @@ function mendRecords(comp: Fragment, log: FaultLog): void {
     comp.values = {}
     return
   }
-  const initialised = INIT_SLOTS[comp.name] ?? []
+  const initialised = initSlots(comp.name)
   for (const [slot, entry] of Object.entries(comp.values)) {
     // An initialised slot is replaced by `mendSlots`, with its own line.
     if (isRecord(entry) || initialised.includes(slot)) continue
@@ -120,8 +111,8 @@ function mendRecords(comp: Fragment, log: FaultLog): void {
 }
 
 function mendSlots(comp: Fragment, log: FaultLog): void {
-  const wanted = INIT_SLOTS[comp.name]
-  if (!wanted) return
+  const wanted = initSlots(comp.name)
+  if (!wanted.length) return
   if (!isRecord(comp.values)) comp.values = {}
   const values = comp.values
   for (const slot of wanted) {
@@ -147,7 +138,7 @@ function checkList(list: unknown[], seen: Set<string>, log: FaultLog): Fragment[
       delete comp.pages
     }
     mendRecords(comp, log)
-    if (CONTAINERS.has(comp.name) && !mendContainer(comp, log)) continue
+    if (isContainerKind(comp.name) && !mendContainer(comp, log)) continue
     mendSlots(comp, log)
     if (comp.pages) {
       comp.pages = comp.pages.map((page) => (isRecord(page) ? page : ({ components: [] } as Page)))

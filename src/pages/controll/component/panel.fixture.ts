@@ -1,5 +1,5 @@
 // Small document builders for tests and the benchmark.
-import type { Canvas, Fragment, Page } from './canvas-types'
+import type { Canvas, Fragment, Page } from './model/canvas-types'
 
 let seq = 0
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Canvas, Fragment } from './canvas-types'
+import type { Canvas, Fragment } from './model/canvas-types'
 import { foreachPageComps } from './k-canvas'
 import { checkCanvas } from './panel-check'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, watch, nextTick } from 'vue'
-import type { Canvas, Fragment, ValueSlot } from '../canvas-types'
+import type { Canvas, Fragment, ValueSlot } from '../model/canvas-types'
 import { BindError, contentToParams, dataToJson, handleData, parseValue } from './data-parse'
 
 const frag = (id: string, values: Record<string, ValueSlot>, pages?: Fragment[][]): Fragment => ({

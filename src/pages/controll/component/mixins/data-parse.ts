@@ -1,6 +1,6 @@
 // Inbound data binding: the device's key/value reports written into every slot of the panel
 // bound to the key, converted by the slot's type; and the two readers of frame content.
-import type { Canvas, Fragment } from '../canvas-types'
+import type { Canvas, Fragment } from '../model/canvas-types'
 
 export type Pairs = Record<string, string>
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }

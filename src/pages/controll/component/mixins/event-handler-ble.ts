@@ -3,7 +3,7 @@
 // Plain TypeScript: the page view owns it and hands it its reactive state at `attach`.
 import type { BleDevice } from '@/common/ble-device'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
-import type { PanelContext, PanelLink, PanelState } from '../panel-link'
+import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
 import { DeviceVerify } from './device-verify'
 import { appendMessage, setLinkState, showDevice } from './device-widgets'
 import { ANSWERS } from './answers'

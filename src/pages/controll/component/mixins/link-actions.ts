@@ -1,9 +1,9 @@
 // Answers to the device's link commands that are not verification: link settings ("M", "DC"),
 // data ("D"), properties ("SP"), version ("V") and clock ("N").
 import type { BleDevice } from '@/common/ble-device'
-import type { Fragment } from '../canvas-types'
+import type { Fragment } from '../model/canvas-types'
 import { BindError, contentToParams, dataToJson, handleData } from './data-parse'
-import type { PanelState } from '../panel-link'
+import type { PanelState } from '../model/panel-link'
 import type { LinkDeps, ReplyOptions } from './link-types'
 
 /** The link settings the device chooses. */

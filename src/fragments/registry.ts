@@ -1,0 +1,22 @@
+/**
+ * The class registry: which component draws each widget class, loaded only when a panel first
+ * draws a fragment of that class, so a panel pulls in only the classes it uses.
+ *
+ * To add a widget class:
+ *   1. make its folder `src/fragments/<Class>/` with `<Class>.vue` (props `widgetProps`, reports
+ *      with `event`, built on `useCoreMixins` from `../mixins/core-mixins`);
+ *   2. add one line below, in alphabetical order:
+ *        <Class>: () => import('./<Class>/<Class>.vue'),
+ * Its kinds (initial slots, how events go out, frame parts, container or not) are already in the
+ * model's kind and class tables (`pages/controll/component/model/`). A class without a line here
+ * is drawn as an empty framed box at its rectangle.
+ */
+import type { Component } from 'vue'
+import type { WidgetClass } from '@/pages/controll/component/model/widget-classes'
+
+export type WidgetLoader = () => Promise<{ default: Component }>
+
+export const WIDGET_LOADERS: Partial<Record<WidgetClass, WidgetLoader>> = {
+  TabbarFragment: () => import('./TabbarFragment/TabbarFragment.vue'),
+  TabsFragment: () => import('./TabsFragment/TabsFragment.vue'),
+}

@@ -1,0 +1,26 @@
+// One lazily loaded component per widget class, shared by every hook: until its code has
+// arrived, or when it cannot be loaded, the class is drawn as the framed stand-in.
+import { defineAsyncComponent, type Component } from 'vue'
+import { loadWidget } from '@/fragments'
+import type { WidgetClass } from './model/widget-classes'
+import PendingWidget from './PendingWidget.vue'
+
+const wrappers = new Map<WidgetClass, Component>()
+
+export function asyncWidget(name: WidgetClass): Component {
+  let wrapper = wrappers.get(name)
+  if (!wrapper) {
+    wrapper = defineAsyncComponent({
+      loader: () => loadWidget(name) ?? Promise.reject(new Error(`no widget for ${name}`)),
+      loadingComponent: PendingWidget,
+      errorComponent: PendingWidget,
+      delay: 0,
+      onError: (error, _retry, fail) => {
+        console.error('widget load failed', name, error)
+        fail()
+      },
+    })
+    wrappers.set(name, wrapper)
+  }
+  return wrapper
+}
