@@ -1,0 +1,59 @@
+// The count-up's arithmetic: the ease-out curve, one frame's value and the number text.
+
+/** Exponential ease-out; exactly b + c at t = d. */
+export function easeOutExpo(t: number, b: number, c: number, d: number): number {
+  return (c * (1 - Math.pow(2, (-10 * t) / d)) * 1024) / 1023 + b
+}
+
+export interface FrameInput {
+  /** Time since the animation's first frame, ms. */
+  elapsed: number
+  start: number
+  end: number
+  duration: number
+  useEasing: boolean
+}
+
+/** The value shown at `elapsed`, never past the end value in the direction of travel. */
+export function frameValue({ elapsed, start, end, duration, useEasing }: FrameInput): number {
+  if (!(duration > 0)) return end
+  const down = start > end
+  let value: number
+  if (useEasing) {
+    value = down
+      ? start - easeOutExpo(elapsed, 0, start - end, duration)
+      : easeOutExpo(elapsed, start, end - start, duration)
+  } else {
+    value = down ? start - ((start - end) * elapsed) / duration : start + ((end - start) * elapsed) / duration
+  }
+  if (down ? value < end : value > end) value = end
+  return value
+}
+
+export interface NumberFormat {
+  decimals: number
+  decimal: string
+  separator: string
+  prefix: string
+  suffix: string
+}
+
+/** toFixed takes 0 to 100 places. */
+const MAX_DECIMALS = 100
+const GROUP = /(\d+)(\d{3})/
+
+/** A separator that reads as a number would make the groups ambiguous, so it turns grouping off. */
+function groups(separator: string): boolean {
+  return separator !== '' && Number.isNaN(parseFloat(separator))
+}
+
+export function formatNumber(value: number, f: NumberFormat): string {
+  const places = Math.min(MAX_DECIMALS, Math.max(0, Math.trunc(Number(f.decimals) || 0)))
+  const [whole0, digits] = Number(value).toFixed(places).split('.')
+  let whole = whole0
+  if (groups(f.separator)) {
+    while (GROUP.test(whole)) whole = whole.replace(GROUP, `$1${f.separator}$2`)
+  }
+  const fraction = digits ? f.decimal + digits : ''
+  return f.prefix + whole + fraction + f.suffix
+}

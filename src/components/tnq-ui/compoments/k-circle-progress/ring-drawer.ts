@@ -1,0 +1,120 @@
+// The ring drawer of the progress ring: a track and a filled arc on a 2D context, animated from
+// the shown share to a new one with an ease-out, one draw per display frame.
+
+export interface RingInputs {
+  percent: number
+  strokeWidth: number
+  trailWidth: number
+  strokeColor: string
+  trailColor: string
+  dashboard: boolean
+}
+
+export interface RingOptions {
+  /** Diameter in the drawer's units. */
+  size: number
+  duration: number
+  /** Backing pixels per unit. */
+  pixelRatio: number
+}
+
+/** The dashboard's opening, centred at the bottom. */
+export const DASHBOARD_GAP_DEG = 75
+const FULL_TURN = Math.PI * 2
+const TOP = -Math.PI / 2
+const DEFAULT_TRAIL = '#ebeef5'
+const DEFAULT_STROKE = '#409eff'
+
+/** Start angle and sweep of the ring (radians, clockwise from the x axis). */
+export function ringSweep(dashboard: boolean): { start: number; sweep: number } {
+  if (!dashboard) return { start: TOP, sweep: FULL_TURN }
+  const gap = (DASHBOARD_GAP_DEG * Math.PI) / 180
+  return { start: Math.PI / 2 + gap / 2, sweep: FULL_TURN - gap }
+}
+
+export const clampPercent = (p: number): number => (Number.isFinite(p) ? Math.min(100, Math.max(0, p)) : 0)
+
+const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3)
+
+export class RingDrawer {
+  private shown = 0
+  private frame: number | null = null
+  private inputs: RingInputs | null = null
+
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private options: RingOptions,
+  ) {}
+
+  /** Draws at once, without animation. */
+  render(inputs: RingInputs): void {
+    this.stop()
+    this.inputs = inputs
+    this.shown = clampPercent(inputs.percent)
+    this.draw(this.shown)
+  }
+
+  /** Animates from the share on screen to `target`. */
+  play(inputs: RingInputs, target: number): void {
+    this.stop()
+    this.inputs = inputs
+    const from = this.shown
+    const to = clampPercent(target)
+    const duration = this.options.duration
+    let t0: number | null = null
+    const step = (now: number): void => {
+      this.frame = null
+      t0 ??= now
+      const k = duration > 0 ? Math.min(1, (now - t0) / duration) : 1
+      this.shown = from + (to - from) * easeOutCubic(k)
+      this.draw(this.shown)
+      if (k < 1) this.frame = requestAnimationFrame(step)
+    }
+    this.frame = requestAnimationFrame(step)
+  }
+
+  /** New backing density (after the panel's zoom became known); redraws what is shown. */
+  setPixelRatio(pixelRatio: number): void {
+    if (pixelRatio === this.options.pixelRatio) return
+    this.options.pixelRatio = pixelRatio
+    this.draw(this.shown)
+  }
+
+  /** The share on screen. */
+  get percent(): number {
+    return this.shown
+  }
+
+  stop(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame)
+    this.frame = null
+  }
+
+  private draw(percent: number): void {
+    const inputs = this.inputs
+    if (!inputs) return
+    const { ctx } = this
+    const { size, pixelRatio } = this.options
+    const c = size / 2
+    const widest = Math.max(inputs.strokeWidth, inputs.trailWidth, 0)
+    const r = Math.max(0, c - widest / 2)
+    const { start, sweep } = ringSweep(inputs.dashboard)
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0)
+    ctx.clearRect(0, 0, size, size)
+    ctx.lineCap = 'round'
+    this.arc(c, r, start, sweep, inputs.trailWidth, inputs.trailColor || DEFAULT_TRAIL)
+    if (percent > 0) {
+      this.arc(c, r, start, (sweep * percent) / 100, inputs.strokeWidth, inputs.strokeColor || DEFAULT_STROKE)
+    }
+  }
+
+  private arc(c: number, r: number, start: number, sweep: number, width: number, colour: string): void {
+    if (!(width > 0) || !(r > 0)) return
+    const ctx = this.ctx
+    ctx.beginPath()
+    ctx.arc(c, c, r, start, start + sweep)
+    ctx.lineWidth = width
+    ctx.strokeStyle = colour
+    ctx.stroke()
+  }
+}
