@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { layers } from './eslint.layers.js'
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.data/', 'coverage/', 'e2e/screenshots/'] },
@@ -21,5 +22,6 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  ...layers,
   prettier,
 )

@@ -1,0 +1,103 @@
+// Which folders may import what (the dependency arrows of the app). Flat config keeps only the last
+// options of a rule for a file, so the folders below are disjoint and each carries all its rules.
+
+const TESTS = ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/**/__fixtures__/**']
+const PLATFORM = ['src/platform/**']
+const LINK = ['src/pages/controll/component/mixins/**']
+/** The one device-link file that wires the plain modules to Vue. */
+const LINK_WIRING = ['src/pages/controll/component/mixins/device-link.ts']
+const WIDGETS = ['src/components/**', 'src/fragments/**']
+// Left on purpose: the sim's devices are the seeded devices of the local cloud, and the panel
+// benchmark page (not part of the app) draws a generated panel.
+const SIM_SEED = ['src/sim/identities.ts']
+const BENCH_PAGE = ['src/pages/preview/panel-bench-entry.ts']
+// Still reads the canvas from the runtime; it is to take what it needs as inputs.
+const TAB_NAV = ['src/components/tnq-ui/compoments/tab-nav/TabNav.vue']
+
+const PLATFORM_ONLY = 'Only src/platform/ talks to the phone; use its interfaces.'
+const WIDGET_SIDE = 'Widgets and kit controls import the panel model and the kit, not the runtime or $ble.'
+const VANT_SERVICES = ['Toast', 'SuccessToast', 'FailToast', 'LoadingToast', 'Dialog', 'ConfirmDialog']
+  .concat(['Notify', 'ImagePreview'])
+  .map((name) => `show${name}`)
+  .concat(['closeToast', 'closeDialog', 'closeNotify', 'allowMultipleToast'])
+  .concat(['Toast', 'Dialog', 'Notify'].flatMap((n) => [`set${n}DefaultOptions`, `reset${n}DefaultOptions`]))
+
+const VITEST = { regex: '^vitest(/|$)', message: 'Test code stays in test files.' }
+const FIXTURES = {
+  regex: '\\.fixture(\\.ts)?$|(^|/)__fixtures__(/|$)',
+  message: 'Test support is for tests only.',
+}
+const DEV_CLOUD = { regex: '(^|/)dev-cloud(/|$)', message: 'The app reaches the local cloud over HTTP only.' }
+const PHONE = [
+  {
+    group: ['@capacitor/*', '@capacitor-community/*', 'node-forge', 'node-forge/*', 'jsqr', 'jsqr/*'],
+    message: PLATFORM_ONLY,
+  },
+  {
+    group: ['vant', 'vant/**'],
+    importNames: VANT_SERVICES,
+    message: 'Toasts and dialogs go through ui from src/platform.',
+  },
+]
+const SCREENS = {
+  regex: '^(@/|(\\.\\./)+)(pages|packageA)(/|\\.ts$|$)',
+  message: 'The platform sits below the screens; they hand it what it needs.',
+}
+const VUE = {
+  group: ['vue', '@vue/*'],
+  message: 'The device link is plain TypeScript; device-link.ts wires it to Vue.',
+}
+// Until the panel model has a folder of its own, its types and class list are where they are.
+const RUNTIME = [
+  {
+    regex: '^(@/|(\\.\\./)+)pages/(?!controll/component/(model/|canvas-types$|widget-classes$))',
+    message: WIDGET_SIDE,
+  },
+  { regex: '^(@/|(\\.\\./)+)common/ble$', message: WIDGET_SIDE },
+]
+const BLE = { selector: 'Identifier[name="$ble"]', message: WIDGET_SIDE }
+
+// `import()` of the phone's libraries is held to the same rule as `import`.
+const PHONE_LOADS = {
+  selector: 'ImportExpression[source.value=/^(@capacitor|node-forge|jsqr)/]',
+  message: PLATFORM_ONLY,
+}
+
+const APP = [VITEST, FIXTURES, DEV_CLOUD, ...PHONE]
+const STORAGE = {
+  'no-restricted-syntax': ['error', PHONE_LOADS],
+  'no-restricted-globals': ['error', { name: 'localStorage', message: PLATFORM_ONLY }],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].map((object) => ({
+      object,
+      property: 'localStorage',
+      message: PLATFORM_ONLY,
+    })),
+  ],
+}
+
+const WIDGET_RULES = {
+  ...STORAGE,
+  'no-restricted-syntax': ['error', PHONE_LOADS, BLE],
+  'vue/no-restricted-syntax': ['error', BLE],
+}
+
+function layer(files, ignores, patterns, rules = {}) {
+  return {
+    files: files.map((f) => (f.endsWith('**') ? `${f}/*.{ts,vue}` : f)),
+    ignores: [...TESTS, ...ignores],
+    rules: { 'no-restricted-imports': ['error', { patterns }], ...rules },
+  }
+}
+
+export const layers = [
+  layer(['src/**'], [...PLATFORM, ...LINK, ...WIDGETS, ...SIM_SEED, ...BENCH_PAGE], APP, STORAGE),
+  layer(PLATFORM, [], [VITEST, FIXTURES, DEV_CLOUD, SCREENS]),
+  layer(LINK, LINK_WIRING, [...APP, VUE], STORAGE),
+  layer(LINK_WIRING, [], APP, STORAGE),
+  layer(WIDGETS, TAB_NAV, [...APP, ...RUNTIME], WIDGET_RULES),
+  layer(TAB_NAV, [], APP, WIDGET_RULES),
+  layer(SIM_SEED, [], [VITEST, FIXTURES, ...PHONE], STORAGE),
+  layer(BENCH_PAGE, [], [VITEST, DEV_CLOUD, ...PHONE], STORAGE),
+]
