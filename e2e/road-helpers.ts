@@ -1,0 +1,159 @@
+// The road to a device in browser tests: sign in, open the device list, find a virtual device and
+// tap it, then wait on the control screen until its panel runs and the device has proved itself.
+// Widget tests start from `roadToDevice` and then use the panel.
+import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { DEMO_ACCOUNT, appUrl, newPhonePage, type PhoneOptions } from './harness'
+
+export const ROUTES = {
+  login: 'packageA/pages/login/login',
+  control: 'pages/controll/controll',
+  list: 'packageA/pages/ble-scan/ble-scan',
+  enableBle: 'packageA/pages/enable-ble/enable-ble',
+  user: 'packageA/pages/user/user',
+} as const
+
+/** The virtual devices as the device list names them (the cloud's alias, "$mac" filled in). */
+export const DEVICES = {
+  lamp: { script: 'lamp', name: 'Desk lamp', mac: 'A4C138F0E101', projectId: 'tarniq_demo_01' },
+  sensor: { script: 'sensor', name: 'Climate F0E102', mac: 'A4C138F0E102', projectId: 'tarniq_demo_01' },
+  rover: { script: 'rover', name: 'TNQ-Rover', mac: 'A4C138F0E201', projectId: 'tarniq_lab_02' },
+  badVerify: {
+    script: 'badVerify',
+    name: 'Counterfeit lamp',
+    mac: 'A4C138F0E103',
+    projectId: 'tarniq_demo_01',
+  },
+  flood: { script: 'flood', name: 'Noisy logger', mac: 'A4C138F0E202', projectId: 'tarniq_lab_02' },
+} as const
+export type DeviceKey = keyof typeof DEVICES
+
+/** Long enough for a lazily loaded screen, a cloud round trip and a link coming up. */
+export const SLOW = { timeout: 15_000 }
+
+export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
+
+/** Waits until `route` is the top screen and its component has drawn. */
+export async function onScreen(page: Page, route: string): Promise<Locator> {
+  const s = screen(page, route)
+  await s
+    .locator('.screen-body > *')
+    .first()
+    .waitFor({ state: 'visible', ...SLOW })
+  return s
+}
+
+/**
+ * Runs `body` in the page with `w`, the simulated world the app's stack talks to (the dev server
+ * serves one module instance). `body` is the text of a function body; `arg` is passed as `a`.
+ */
+export async function inWorld<T>(page: Page, body: string, arg?: unknown): Promise<T> {
+  // A text, so that the test runner leaves the import alone.
+  const fn = `(a) => import('/src/sim/world.ts').then(({ simWorld: w }) => { ${body} })`
+  return page.evaluate(`(${fn})(${JSON.stringify(arg ?? null)})`) as Promise<T>
+}
+
+/** What the console shows of one virtual device. */
+export interface SimDeviceView {
+  linked: boolean
+  verified: boolean
+  powered: boolean
+  log: { dir: 'in' | 'out'; text: string }[]
+}
+
+export function simDevice(page: Page, key: DeviceKey): Promise<SimDeviceView> {
+  return inWorld(
+    page,
+    `const d = w.byScript(a); return { linked: !!d.central, verified: d.verified, powered: d.powered,
+      log: d.log.map((e) => ({ dir: e.dir, text: e.text })) }`,
+    DEVICES[key].script,
+  )
+}
+
+export const setPower = (page: Page, key: DeviceKey, on: boolean): Promise<void> =>
+  inWorld(page, `w.byScript(a.s).setPower(a.on)`, { s: DEVICES[key].script, on })
+
+export const setAdapter = (page: Page, on: boolean): Promise<void> => inWorld(page, `w.setAdapter(a)`, on)
+
+/** A fresh phone on the login screen. */
+export async function startPhone(options: PhoneOptions = {}): Promise<Page> {
+  const page = await newPhonePage(options)
+  await page.goto(appUrl())
+  await onScreen(page, ROUTES.login)
+  return page
+}
+
+/** Signs in from the login screen and waits for the control screen. */
+export async function signIn(page: Page, account = DEMO_ACCOUNT): Promise<Locator> {
+  const login = screen(page, ROUTES.login)
+  await login.locator('.tq-account input').fill(account.phone)
+  await login.locator('.tq-password input').fill(account.password)
+  await login.locator('.tq-submit').click()
+  return onScreen(page, ROUTES.control)
+}
+
+/** From the control screen's menu to the device list. */
+export async function openDeviceList(page: Page): Promise<Locator> {
+  await screen(page, ROUTES.control).locator('.tq-more').click()
+  await page.locator('.tq-more-sheet .van-action-sheet__item').first().click()
+  return onScreen(page, ROUTES.list)
+}
+
+/** The names of the scan list's entries, top first. */
+export function scanNames(page: Page): Promise<string[]> {
+  return screen(page, ROUTES.list).locator('.tq-scan-list .tq-ble-item__name').allInnerTexts()
+}
+
+/** On the device list: the Scan tab, a search, and the device's entry once it is listed. */
+export async function findDevice(page: Page, key: DeviceKey): Promise<Locator> {
+  const list = screen(page, ROUTES.list)
+  await list.locator('.van-tab').nth(1).click()
+  const button = list.locator('.tq-scan-btn')
+  if (!(await button.evaluate((b) => b.classList.contains('is-scanning')))) await button.click()
+  const entry = list.locator('.tq-scan-entry__btn', { hasText: DEVICES[key].name })
+  await entry.first().waitFor({ state: 'visible', ...SLOW })
+  return entry.first()
+}
+
+/** The panel document of the running page view and its data record, as plain JSON. */
+export function panelState(
+  page: Page,
+): Promise<{ canvas: Record<string, unknown>; pageData: Record<string, unknown> }> {
+  const fn = `() => import('/src/pages/controll/component/page-engine.ts').then((m) => {
+    const v = m.getCurrentPageView()
+    return v ? JSON.parse(JSON.stringify({ canvas: v.state.canvas, pageData: v.state.pageData })) : null
+  })`
+  return page.evaluate(`(${fn})()`) as Promise<{
+    canvas: Record<string, unknown>
+    pageData: Record<string, unknown>
+  }>
+}
+
+/** Waits until the control screen runs the device's panel and the device is linked and verified. */
+export async function waitLinked(page: Page, key: DeviceKey): Promise<Locator> {
+  const control = await onScreen(page, ROUTES.control)
+  await expect.poll(() => control.locator('.tq-nav-name').innerText(), SLOW).toBe(DEVICES[key].name)
+  await control
+    .locator('.tq-page-view .tq-fragment-box')
+    .first()
+    .waitFor({ state: 'attached', ...SLOW })
+  await expect.poll(async () => (await simDevice(page, key)).verified, SLOW).toBe(true)
+  return control
+}
+
+/**
+ * A new phone signed in with the demo account, on the control screen with `key`'s panel running
+ * and the device verified. Returns the page and the control screen.
+ */
+export async function roadToDevice(
+  key: DeviceKey = 'lamp',
+  options: PhoneOptions = {},
+): Promise<{ page: Page; control: Locator }> {
+  const page = await startPhone(options)
+  await signIn(page)
+  await openDeviceList(page)
+  const entry = await findDevice(page, key)
+  await entry.click()
+  const control = await waitLinked(page, key)
+  return { page, control }
+}

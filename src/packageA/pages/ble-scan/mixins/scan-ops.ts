@@ -1,0 +1,337 @@
+// The scan operations shared by the device list, the recent-devices view and the control screen:
+// reading an advertisement, the cloud check of a device, scanning with a time-out, connecting to
+// a chosen device, scanning for one device and opening a device's panel. Plain TypeScript: each
+// owner makes its own set (its own timers and scan flag) and stops it when it goes away.
+import type { BleDevice } from '@/common/ble-device'
+import { BLE_DEVICE_DEFAULTS } from '@/common/ble-device'
+import { insertDP } from '@/common/ble'
+import type { FoundDevice } from '@/platform/types'
+
+/** A scan started by `startScan` ends after this long, ms. */
+export const SCAN_TIMEOUT_MS = 60000
+/** A scan for one device (`scanAndConnect`) ends after this long, ms. */
+export const SINGLE_SCAN_TIMEOUT_MS = 20000
+/** After connecting, the panel opens this much later, ms. */
+export const OPEN_PAGE_DELAY_MS = 300
+/** The loading indicator goes this long after a connection's outcome, ms. */
+export const HIDE_LOADING_DELAY_MS = 300
+/** The cloud's answer when the user has no access to the device. */
+export const CODE_NO_ADMIT = 1220
+export const CONTROL_URL = '/pages/controll/controll'
+/** A project id is longer than this and made of letters, digits and "_". */
+const PROJECT_ID_MIN_EXCLUSIVE = 8
+const PROJECT_ID_PATTERN = /^\w+$/
+/** Bytes outside printable ASCII before the text: a company id that is not part of the MAC. */
+const LEADING_NON_TEXT = /^[^\x20-\x7e]+/
+
+export interface CheckReply {
+  code: number
+  message?: string
+  data?: Record<string, unknown> | null
+}
+
+export interface ScanFilter {
+  name?: string
+  mac?: string
+}
+
+/** What the operations take from the app (the Bluetooth service, the cloud, the store, the UI). */
+export interface ScanDeps {
+  ble: {
+    startDiscovery(): Promise<void>
+    stopDiscovery(): Promise<void>
+    deviceFound(handler: ((e: { devices: FoundDevice[] }) => void) | null): void
+    getConnectedDevices(): Promise<{ devices: { deviceId: string }[] }>
+    connect(dev: BleDevice): Promise<void>
+    disconnect(dev: BleDevice): Promise<void>
+    getServicesAndCharacteristics(dev: BleDevice): Promise<void>
+    getRSSI(dev: BleDevice): Promise<void>
+  }
+  checkOne(projectId: string, serialNo: string): Promise<CheckReply>
+  recentDevices(): BleDevice[]
+  fillRcDev(dev: BleDevice): void
+  setStore(key: string, value: unknown): void
+  relaunch(url: string): Promise<void>
+  sameDev(a: BleDevice | undefined, b: BleDevice | undefined): boolean
+  toast(text: string): void
+  showLoading(text: string): void
+  hideLoading(): void
+  t(key: string): string
+  showBleScanHint(): Promise<void>
+}
+
+/** The text of manufacturer data, one character per byte. */
+export function bytesText(data: Uint8Array | number[] | undefined): string {
+  if (!data) return ''
+  let out = ''
+  for (const b of data) out += String.fromCharCode(b & 0xff)
+  return out
+}
+
+/**
+ * True when a scan report carries the platform's advertisement, `mac` + "$" + `projectId`; fills
+ * the scan fields of the record then. The company id's two bytes lead the manufacturer data;
+ * when they are not text they are not part of the MAC.
+ */
+export function parseAdvData(dev: BleDevice & { RSSI?: number }): boolean {
+  const raw = dev.advertisData
+  if (!raw || raw.length === 0) return false
+  const text = bytesText(raw)
+  const parts = text.replace(LEADING_NON_TEXT, '').split('$')
+  if (parts.length !== 2) return false
+  const [mac, projectId] = parts
+  if (!mac) return false
+  if (projectId.length <= PROJECT_ID_MIN_EXCLUSIVE || !PROJECT_ID_PATTERN.test(projectId)) return false
+  dev.rssi = dev.RSSI
+  dev.isConnected = false
+  dev.advData = text
+  dev.mac = mac
+  dev.macColon = insertDP(mac)
+  dev.projectId = projectId
+  return true
+}
+
+/** A setting taken from the cloud, or its default when absent or 0. */
+function orDefault(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return value === undefined || value === null || !n || Number.isNaN(n) ? fallback : n
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value)
+
+/** Copies the cloud's device record into the app's record (the `checkDev` rule). */
+export function applyCloudFields(dev: BleDevice, data: Record<string, unknown>): BleDevice {
+  dev.devId = text(data.id)
+  dev.pageId = text(data.pageId)
+  dev.pic = text(data.pic)
+  let alias = text(data.name)
+  const mac = dev.mac ?? ''
+  if (alias.includes('$mac')) alias = alias.replace('$mac', mac.slice(-6))
+  dev.alias = alias
+  dev.serialNo = text(data.serialNo)
+  dev.description = text(data.description)
+  dev.tags = Array.isArray(data.tags) ? (data.tags as string[]) : []
+  dev.groupId = text(data.groupId)
+  if (typeof data.crcType === 'string') dev.crcType = data.crcType
+  dev.productId = text(data.productId)
+  dev.allowAccess = true
+  for (const key of Object.keys(BLE_DEVICE_DEFAULTS) as (keyof typeof BLE_DEVICE_DEFAULTS)[]) {
+    dev[key] = orDefault(data[key], BLE_DEVICE_DEFAULTS[key])
+  }
+  return dev
+}
+
+/** Whether a listed device passes the scan view's filter (letter case counts). */
+export function filterDev(dev: BleDevice, filter: ScanFilter | null | undefined): boolean {
+  if (!filter) return true
+  if (filter.mac && dev.mac !== filter.mac.replace(/:/g, '')) return false
+  if (filter.name && !(dev.alias ?? '').includes(filter.name)) return false
+  return true
+}
+
+/** The index after the last entry whose signal is at least `rssi` (0 when there is none). */
+export function positionFor(list: readonly BleDevice[], rssi: number | undefined): number {
+  const r = Number(rssi)
+  let at = 0
+  list.forEach((entry, i) => {
+    if (Number(entry.rssi) >= r) at = i + 1
+  })
+  return at
+}
+
+export type ScanOps = ReturnType<typeof createScanOps>
+
+export interface ScanOpsState {
+  /** A scan started here is running. */
+  isSeaching: boolean
+  scanTimeout: ReturnType<typeof setTimeout> | null
+  scanTimer: ReturnType<typeof setTimeout> | null
+}
+
+/** `wrap` lets a screen make the state reactive (the search button follows `isSeaching`). */
+export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOpsState = (s) => s) {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const state = wrap({ isSeaching: false, scanTimeout: null, scanTimer: null })
+
+  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+
+  function cancel(t: ReturnType<typeof setTimeout> | null): void {
+    if (!t) return
+    clearTimeout(t)
+    timers.delete(t)
+  }
+
+  async function checkDev(dev: BleDevice): Promise<BleDevice> {
+    const reply = await deps.checkOne(dev.projectId ?? '', dev.mac ?? '')
+    if (reply && reply.code === 200 && reply.data && typeof reply.data === 'object') {
+      return applyCloudFields(dev, reply.data)
+    }
+    if (reply && reply.code === CODE_NO_ADMIT) {
+      dev.allowAccess = false
+      dev.crcPass = false
+      throw new Error('noAdmit')
+    }
+    throw new Error('checkOneError')
+  }
+
+  function startScan(list: BleDevice[]): void {
+    if (state.isSeaching) return
+    state.isSeaching = true
+    deps.ble.startDiscovery().catch(() => (state.isSeaching = false))
+    if (state.scanTimeout) return
+    state.scanTimeout = later(SCAN_TIMEOUT_MS, () => {
+      state.scanTimeout = null
+      if (list.length === 0) void deps.showBleScanHint()
+      stopScan()
+    })
+  }
+
+  function stopScan(): void {
+    cancel(state.scanTimeout)
+    state.scanTimeout = null
+    if (!state.isSeaching) return
+    deps.ble.stopDiscovery().then(
+      () => (state.isSeaching = false),
+      () => (state.isSeaching = false),
+    )
+  }
+
+  const bleInit = (): void => undefined
+
+  function bleUninit(): void {
+    deps.ble.stopDiscovery().catch(() => undefined)
+  }
+
+  /** Marks the entries of `list` that the phone is connected to and reads their signal. */
+  async function bleRefresh(list: BleDevice[]): Promise<void> {
+    const res = await deps.ble.getConnectedDevices()
+    const ids = new Set(res.devices.map((d) => d.deviceId))
+    for (const dev of list) {
+      if (!dev.deviceId || !ids.has(dev.deviceId)) continue
+      dev.isConnected = true
+      deps.ble.getRSSI(dev).catch(() => undefined)
+    }
+  }
+
+  function loadBlePage(dev: BleDevice): void {
+    dev.autoConnect = true
+    deps.setStore('vuex_page_refresh', true)
+    deps.fillRcDev(dev)
+    deps
+      .relaunch(`${CONTROL_URL}?mac=${dev.mac ?? ''}`)
+      .catch((err: unknown) => console.warn('relaunch failed', err))
+  }
+
+  async function manulConnect(dev: BleDevice): Promise<void> {
+    if (dev.allowAccess === false) return deps.toast(deps.t('controll.noAdmit'))
+    if (dev.isConnected) {
+      loadBlePage(dev)
+      return deps.toast(deps.t('ble.connected'))
+    }
+    stopScan()
+    const current = deps.recentDevices()[0]
+    if (current && !deps.sameDev(current, dev) && current.isConnected) {
+      current.autoConnect = false
+      try {
+        await deps.ble.disconnect(current)
+      } catch {
+        return
+      }
+    }
+    deps.showLoading(deps.t('ble.connecting'))
+    try {
+      await deps.ble.connect(dev)
+      await deps.ble.getServicesAndCharacteristics(dev)
+      dev.isConnected = true
+      deps.toast(deps.t('ble.connectOk'))
+      later(OPEN_PAGE_DELAY_MS, () => loadBlePage(dev))
+    } catch {
+      deps.toast(deps.t('ble.connectFail'))
+      deps.ble.disconnect(dev).then(
+        () => (dev.isConnected = false),
+        () => undefined,
+      )
+    }
+    later(HIDE_LOADING_DELAY_MS, () => deps.hideLoading())
+  }
+
+  /** Installs the device-found handler that looks for one device and connects to it. */
+  function foundTargetMac(projectId: string, mac: string): void {
+    let checking = false
+    let done = false
+    deps.ble.deviceFound((e) => {
+      for (const found of e.devices ?? []) {
+        if (checking || done) return
+        const dev: BleDevice = { ...found }
+        if (!parseAdvData(dev) || dev.mac !== mac) continue
+        if (projectId && dev.projectId !== projectId) continue
+        checking = true
+        checkDev(dev).then(
+          (checked) => {
+            done = true
+            deps.ble.stopDiscovery().catch(() => undefined)
+            deps.hideLoading()
+            void manulConnect(checked)
+          },
+          (err: unknown) => {
+            checking = false
+            if (err instanceof Error && err.message === 'noAdmit') {
+              done = true
+              deps.ble.stopDiscovery().catch(() => undefined)
+            }
+          },
+        )
+      }
+    })
+  }
+
+  function scanAndConnect(projectId: string, mac: string): void {
+    foundTargetMac(projectId, mac)
+    deps.ble.startDiscovery().then(
+      () => {
+        deps.showLoading(deps.t('dList.scanningBle'))
+        cancel(state.scanTimer)
+        state.scanTimer = later(SINGLE_SCAN_TIMEOUT_MS, () => {
+          state.scanTimer = null
+          deps.hideLoading()
+          deps.ble.stopDiscovery().catch(() => undefined)
+          deps.ble.deviceFound(null)
+        })
+      },
+      () => void deps.showBleScanHint(),
+    )
+  }
+
+  /** The owner goes away: every timer of this set stops. */
+  function dispose(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    state.scanTimeout = null
+    state.scanTimer = null
+  }
+
+  return {
+    state,
+    checkDev,
+    startScan,
+    stopScan,
+    bleInit,
+    bleUninit,
+    bleRefresh,
+    manulConnect,
+    loadBlePage,
+    scanAndConnect,
+    foundTargetMac,
+    filterDev,
+    parseAdvData,
+    dispose,
+  }
+}
