@@ -1,5 +1,5 @@
 // The app's screens: route, lazily loaded component and title bar. The first route is the one
-// the app starts on. The screens under packageA load as one separate chunk (vite.config.ts).
+// the app starts on. Each screen loads as its own chunk when first opened.
 import { IS_SIM } from '@/platform/mode'
 import type { RouteDef } from '@/platform/nav/routes'
 

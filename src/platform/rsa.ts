@@ -5,21 +5,11 @@ import forge from 'node-forge/lib/forge'
 import 'node-forge/lib/util'
 import 'node-forge/lib/asn1'
 import 'node-forge/lib/rsa'
+import { ENVELOPE_MAX_BYTES, EnvelopeTooLongError } from './envelope-error'
 
-/** Longest plaintext the cloud's 1024-bit key takes (128 − 11 bytes); the app's limit on any key. */
-export const ENVELOPE_MAX_BYTES = 117
+export { ENVELOPE_MAX_BYTES, EnvelopeTooLongError }
 /** Block type 2 padding: 0x00 0x02, at least 8 random non-zero bytes, 0x00, the message. */
 const PKCS1_OVERHEAD_BYTES = 11
-
-export class EnvelopeTooLongError extends Error {
-  constructor(
-    readonly bytes: number,
-    readonly maxBytes: number,
-  ) {
-    super(`The request is ${bytes} bytes long; the password envelope holds at most ${maxBytes} bytes`)
-    this.name = 'EnvelopeTooLongError'
-  }
-}
 
 type PublicKey = forge.pki.rsa.PublicKey
 

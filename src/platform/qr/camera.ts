@@ -1,6 +1,6 @@
 // Live camera scanning for the QR dialog: frames from getUserMedia, decoded with jsQR a few
-// times a second until a code is found or the dialog stops it.
-import { decodeQr } from './decode'
+// times a second until a code is found or the dialog stops it. The decoder loads with the
+// camera, not with the app.
 
 /** Pause between two decoded frames, in milliseconds. */
 export const FRAME_INTERVAL_MS = 150
@@ -21,6 +21,8 @@ export async function startCamera(
   onCode: (text: string) => void,
   stillWanted: () => boolean = () => true,
 ): Promise<() => void> {
+  const decoder = import('./decode')
+  decoder.catch(() => undefined) // awaited below; a camera refused first must not leave it unhandled
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { facingMode: 'environment' },
     audio: false,
@@ -31,8 +33,10 @@ export async function startCamera(
   }
   video.srcObject = stream
   video.setAttribute('playsinline', 'true')
+  let decodeQr: (typeof import('./decode'))['decodeQr']
   try {
     await video.play()
+    decodeQr = (await decoder).decodeQr
   } catch (err) {
     release()
     throw err

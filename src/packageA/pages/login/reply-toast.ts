@@ -1,6 +1,6 @@
 import { ui } from '@/platform'
 import { t } from '@/locale'
-import { EnvelopeTooLongError } from '@/platform/rsa'
+import { EnvelopeTooLongError } from '@/platform/envelope-error'
 
 /** The fields of a cloud reply body these screens read. */
 export interface CloudReply<T = unknown> {
