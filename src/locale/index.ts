@@ -2,6 +2,7 @@
 // phone; `t` works anywhere (screens, utilities, the device link), `$t` in templates.
 import { createI18n } from 'vue-i18n'
 import { system } from '@/platform'
+import { compileMessage } from './compile'
 import { chineseScript } from '@/platform/system/language'
 import { setPlatformTexts, type PlatformTextKey } from '@/platform/texts'
 import en from './en'
@@ -28,6 +29,7 @@ export const i18n = createI18n({
   // Keys are dotted names kept flat in the catalogues; vue-i18n nests a copy in place.
   messages: structuredClone(messages),
   flatJson: true,
+  messageCompiler: compileMessage,
   // A key that is in no catalogue reads as the key itself, quietly.
   missingWarn: false,
   fallbackWarn: false,
