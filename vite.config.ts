@@ -60,8 +60,23 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticDir(), noTestSupport()],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // The runtime only: the messages are compiled by src/locale/compile.ts.
+        { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+      ],
+    },
     define: {
+      // Features the app does not use, dropped from the build: Vue's options API, vue-i18n's
+      // legacy API, global components and message-format compiler, the devtools hooks.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      __VUE_I18N_FULL_INSTALL__: 'false',
+      __VUE_I18N_LEGACY_API__: 'false',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
       'import.meta.env.VITE_PLATFORM': JSON.stringify(
         buildMode(env.VITE_PLATFORM || process.env.VITE_PLATFORM),
       ),
@@ -90,13 +105,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2020',
-      chunkSizeWarningLimit: 1200,
-      rollupOptions: {
-        output: {
-          // The screens under packageA load together, as one chunk.
-          manualChunks: (id) => (id.includes(`${sep}src${sep}packageA${sep}`) ? 'packageA' : undefined),
-        },
-      },
+      // No manual chunks: a rule that groups screens also pulls every library they share (Vue,
+      // the toolkit, the messages) into that group, which the entry then has to load up front.
+      // Each screen is its own chunk, loaded when first opened.
     },
   }
 })

@@ -1,0 +1,27 @@
+// The start-up size check: builds the app for `web` once and fails when the JavaScript the login
+// screen needs before it paints grows over the budget. The figure is printed either way.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { budgetBytes, buildApp, describeStartup, kb, startupSize } from './startup-size'
+
+/** One production build takes a few seconds; on a loaded machine it may take many more. */
+const BUILD_TIMEOUT_MS = 180_000
+const outDir = mkdtempSync(join(tmpdir(), 'startup-size-'))
+afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+
+describe('start-up JavaScript of the web build', () => {
+  it(
+    'stays within the budget',
+    () => {
+      buildApp(process.cwd(), outDir, 'web')
+      const size = startupSize(outDir)
+      console.log(`start-up JavaScript (gzip -9), budget ${kb(budgetBytes())}:\n${describeStartup(size)}`)
+      // The login screen's own chunk is part of it: a build that folded it away would measure less.
+      expect(size.files.some((f) => /login/.test(f.file))).toBe(true)
+      expect(size.totalBytes).toBeLessThanOrEqual(budgetBytes())
+    },
+    BUILD_TIMEOUT_MS,
+  )
+})
