@@ -30,13 +30,15 @@ export interface PhoneOptions {
   locale?: string
   /** Operating system the sim plays; default android. */
   os?: 'android' | 'ios'
+  /** Window size; default the 390 × 844 phone. A desktop size shows the sim's frame and console. */
+  viewport?: { width: number; height: number }
 }
 
 /** A fresh phone: its own storage, 390 × 844 viewport, touch. Not navigated yet. */
 export async function newPhonePage(options: PhoneOptions = {}): Promise<Page> {
   const b = await sharedBrowser()
   const context = await b.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: false,

@@ -1,0 +1,24 @@
+// A new user registers in sim mode reading the SMS code from the console beside the phone frame.
+import { describe, expect, it } from 'vitest'
+import { appUrl, lastSmsCode, newPhonePage, shot } from './harness'
+
+const REGISTER = 'packageA/pages/login/register'
+const DESKTOP = { width: 1280, height: 900 }
+
+describe("the sim's SMS inbox", () => {
+  it('shows the code a registration asked for, beside the framed phone', async () => {
+    const page = await newPhonePage({ viewport: DESKTOP })
+    const phone = '136' + String(Date.now() % 1e8).padStart(8, '0')
+    await page.goto(appUrl())
+    const inbox = page.locator('[data-test="sms-inbox"]')
+    await inbox.waitFor({ state: 'visible' })
+    await page.locator('.tq-signup').click()
+    const form = page.locator(`[data-route="${REGISTER}"]`).last()
+    await form.locator('.tq-phone input').fill(phone)
+    await form.locator('.tq-send-code').click()
+    const entry = inbox.locator('[data-test="sms-entry"]', { hasText: phone })
+    await entry.waitFor({ state: 'visible', timeout: 10_000 })
+    expect(await entry.locator('.sms-code').innerText()).toBe(await lastSmsCode(phone))
+    await shot(page, 'sim-sms-inbox')
+  })
+})
