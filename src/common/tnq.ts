@@ -25,6 +25,5 @@ declare module 'vue' {
     $toast: (text: string, _ignored?: unknown) => void
     $FILE_API: string
     $STATIC_PIC: string
-    $kCanvas: typeof import('@/pages/controll/component/k-canvas').$kCanvas
   }
 }

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { $eventBus } from '@/common/event-bus'
 import type { Canvas } from './model/canvas-types'
 import { loadWidgets } from '@/fragments'
-import { getRect } from './get-rect'
+import { getRect } from '@/components/tnq-ui/compoments/get-rect/get-rect'
 import { WIDGET_CLASSES } from './model/widget-classes'
 import PageView from './PageView.vue'
 

@@ -104,3 +104,10 @@ export const $kCanvas = {
 }
 
 export type KCanvas = typeof $kCanvas
+
+// Every component reads the record as `$kCanvas` (set up in main.ts).
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $kCanvas: KCanvas
+  }
+}
