@@ -2,6 +2,7 @@
 // check and the project-membership check.
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Db } from './db'
+import type { Limits, RateLimiter, Window } from './limits'
 import { tokenHash } from './security'
 
 export interface CloudContext {
@@ -13,6 +14,8 @@ export interface CloudContext {
   codeHash: (phone: string, code: string) => string
   /** Last SMS code per phone; kept only when the test routes are on. */
   lastCodes: Map<string, string> | null
+  limits: Limits
+  limiter: RateLimiter
 }
 
 export interface Reply<T = unknown> {
@@ -43,7 +46,20 @@ export const CODE = {
   NO_PAGE: 1300,
   NO_GROUP: 1310,
   OTHER_USER: 1403,
+  TOO_MANY: 1429,
+  INTERNAL: 500,
 } as const
+
+const SECOND_MS = 1000
+
+export const tooMany = (waitMs: number): Reply =>
+  fail(CODE.TOO_MANY, `Too many requests, try again in ${Math.max(1, Math.ceil(waitMs / SECOND_MS))} s`)
+
+/** Counts one request against a limit; the refusal to answer when it is over, else null. */
+export function overLimit(ctx: CloudContext, key: string, w: Window): Reply | null {
+  const wait = ctx.limiter.hit(key, w)
+  return wait > 0 ? tooMany(wait) : null
+}
 
 export const badParams = (what: string): Reply =>
   fail(CODE.BAD_PARAMS, `missing or malformed parameter: ${what}`)

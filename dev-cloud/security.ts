@@ -1,16 +1,19 @@
 // Key pair of the password envelope, password hashing, tokens and constant-time comparison.
 import {
+  constants,
   createHash,
   createHmac,
+  createPrivateKey,
   generateKeyPairSync,
+  privateDecrypt,
   randomBytes,
   randomInt,
   scrypt,
   timingSafeEqual,
 } from 'node:crypto'
 import { promisify } from 'node:util'
-import forge from 'node-forge'
 import { getMeta, setMeta, type Db } from './db'
+import { WorkQueue } from './limits'
 
 const scryptAsync = promisify(scrypt) as (
   password: string,
@@ -28,6 +31,16 @@ const SALT_BYTES = 16
 const TOKEN_BYTES = 32
 const CHALLENGE_BYTES = 16
 const SMS_CODE_DIGITS = 6
+/** Hashes at once: the thread pool has 4 threads by default and file reads need some of them. */
+const HASH_RUNNING = 2
+/** Hashes waiting beyond those; more are refused as busy rather than left to pile up. */
+const HASH_WAITING = 200
+/** An envelope of a 4096-bit key is 684 base64 characters; anything far longer is not one. */
+const ENVELOPE_MAX_CHARS = 1024
+/** Block type 2 padding: 0x00 0x02, at least 8 non-zero bytes, 0x00, then the message. */
+const PKCS1_MIN_PADDING_BYTES = 8
+
+const hashQueue = new WorkQueue(HASH_RUNNING, HASH_WAITING)
 
 export interface KeyPair {
   publicKeyPem: string
@@ -51,31 +64,37 @@ export function loadOrCreateKeyPair(db: Db): KeyPair {
 
 export class EnvelopeError extends Error {}
 
+/** The message of an RSAES-PKCS1-v1_5 block, or null when the padding is not block type 2. */
+function unpad(block: Buffer): Buffer | null {
+  if (block[0] !== 0 || block[1] !== 2) return null
+  const sep = block.indexOf(0, 2)
+  if (sep < 2 + PKCS1_MIN_PADDING_BYTES) return null
+  return block.subarray(sep + 1)
+}
+
 /**
  * Opens a password envelope: base64 of RSAES-PKCS1-v1_5 over the compact JSON of the fields.
  * Node 20 refuses PKCS#1 v1.5 in privateDecrypt (CVE-2023-46809) unless the fix is reverted
- * process-wide, so the envelope is opened with node-forge instead.
+ * process-wide, so the raw RSA step is native and the padding is checked here; a script RSA
+ * would hold the event loop for tens of ms per sign-in. Every failure answers the same text,
+ * so the reply tells nothing about where the padding broke.
  */
 export function makeEnvelopeOpener(privateKeyPem: string): (content: unknown) => Record<string, unknown> {
-  const key = forge.pki.privateKeyFromPem(privateKeyPem)
+  const key = createPrivateKey(privateKeyPem)
+  const refuse = () => new EnvelopeError('content cannot be opened')
   return (content) => {
     if (typeof content !== 'string' || content === '') throw new EnvelopeError('content missing')
-    let text: string
-    try {
-      const bytes = forge.util.decode64(content)
-      text = forge.util.decodeUtf8(key.decrypt(bytes, 'RSAES-PKCS1-V1_5'))
-    } catch {
-      throw new EnvelopeError('content cannot be decrypted')
-    }
+    if (content.length > ENVELOPE_MAX_CHARS) throw refuse()
     let fields: unknown
     try {
-      fields = JSON.parse(text)
+      const block = privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, Buffer.from(content, 'base64'))
+      const message = unpad(block)
+      if (!message) throw refuse()
+      fields = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(message))
     } catch {
-      throw new EnvelopeError('content is not JSON')
+      throw refuse()
     }
-    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-      throw new EnvelopeError('content is not a record')
-    }
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) throw refuse()
     return fields as Record<string, unknown>
   }
 }
@@ -83,7 +102,7 @@ export function makeEnvelopeOpener(privateKeyPem: string): (content: unknown) =>
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
   const options = { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }
-  const hash = await scryptAsync(password, salt, SCRYPT_KEY_BYTES, options)
+  const hash = await hashQueue.run(() => scryptAsync(password, salt, SCRYPT_KEY_BYTES, options))
   return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
@@ -92,7 +111,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
   const options = { N: Number(n), r: Number(r), p: Number(p) }
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, options)
+  const actual = await hashQueue.run(() =>
+    scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, options),
+  )
   return timingSafeEqual(actual, expected)
 }
 

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url'
 import { openDb } from './db'
 import { makeCodeHasher, loadOrCreateKeyPair, makeEnvelopeOpener } from './security'
 import { applySeed } from './seed'
-import type { CloudContext } from './context'
+import { CODE, fail, type CloudContext } from './context'
+import { DEFAULT_LIMITS, RateLimiter, RELAXED_LIMITS, type Limits } from './limits'
+import { jsonWithin } from './body'
 import { userRoutes } from './routes/user'
 import { historyRoutes } from './routes/history'
 import { deviceRoutes } from './routes/device'
@@ -21,6 +23,12 @@ const STATIC_DIR = join(HERE, 'static')
 const FILES_DIR = join(HERE, 'files')
 const TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000
 const BODY_LIMIT_BYTES = 1024 * 1024
+/** Nesting of a JSON body; the deepest the app sends is a device record inside the history list. */
+const BODY_MAX_DEPTH = 32
+/** Longest query parameter; the longest the app sends is a device key or an HMAC. */
+const QUERY_VALUE_MAX_CHARS = 512
+/** How often expired tokens, codes and challenges and finished limit windows are swept. */
+const PURGE_INTERVAL_MS = 10 * 60 * 1000
 
 export interface CloudOptions {
   /** 0 (the default) picks a free port. */
@@ -39,6 +47,8 @@ export interface CloudOptions {
   now?: () => number
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream
+  /** Request limits; the defaults, raised when the test routes are on. */
+  limits?: Partial<Limits>
 }
 
 export interface Cloud {
@@ -68,6 +78,11 @@ function buildApp(ctxOf: (app: FastifyInstance) => CloudContext, options: CloudO
     const path = req.url.split('?')[0]
     ctx.log.info(`${req.method} ${path} ${reply.statusCode}`)
   })
+  guardRequests(app, ctx)
+  const purge = setInterval(() => purgeExpired(ctx), PURGE_INTERVAL_MS)
+  purge.unref()
+  app.addHook('onReady', async () => purgeExpired(ctx))
+  app.addHook('onClose', async () => clearInterval(purge))
   app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/tarniq-web/static/' })
   app.register(fastifyStatic, { root: FILES_DIR, prefix: '/ble-center/', decorateReply: false })
   userRoutes(app, ctx)
@@ -78,6 +93,48 @@ function buildApp(ctxOf: (app: FastifyInstance) => CloudContext, options: CloudO
   miscRoutes(app, ctx, versions)
   if (options.testRoutes) testRoutes(app, ctx, versions)
   return app
+}
+
+/** What cannot be read is refused with a plain text; what breaks inside never shows its text. */
+function guardRequests(app: FastifyInstance, ctx: CloudContext): void {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const parsed = jsonWithin(body as string, BODY_MAX_DEPTH)
+    if (parsed.ok) return done(null, parsed.value)
+    done(Object.assign(new Error(parsed.why), { statusCode: 400 }))
+  })
+  app.addHook('preHandler', async (req, reply) => {
+    for (const [name, v] of Object.entries((req.query ?? {}) as Record<string, unknown>)) {
+      const values = Array.isArray(v) ? v : [v]
+      if (values.some((x) => typeof x === 'string' && x.length > QUERY_VALUE_MAX_CHARS)) {
+        return reply.send(fail(CODE.BAD_PARAMS, `parameter too long: ${name.slice(0, 64)}`))
+      }
+    }
+  })
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send(fail(CODE.BAD_PARAMS, REQUEST_ERRORS[status] ?? 'The request cannot be read'))
+    }
+    ctx.log.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.message ?? String(err)}`)
+    return reply.code(500).send(fail(CODE.INTERNAL, 'Internal error of the cloud'))
+  })
+}
+
+const REQUEST_ERRORS: Record<number, string> = {
+  400: 'The request cannot be read',
+  413: 'The request is too large',
+  415: 'The request has a content type the cloud does not take',
+}
+
+/** Removes what has expired, so the tables and the limit windows do not grow with use. */
+function purgeExpired(ctx: CloudContext): void {
+  const now = ctx.now()
+  for (const table of ['tokens', 'sms_codes', 'challenges']) {
+    ctx.db.prepare(`DELETE FROM ${table} WHERE expires_at <= ?`).run(now)
+  }
+  ctx.limiter.sweep()
 }
 
 export async function startCloud(options: CloudOptions): Promise<Cloud> {
@@ -97,6 +154,8 @@ export async function startCloud(options: CloudOptions): Promise<Cloud> {
         openEnvelope: makeEnvelopeOpener(keys.privateKeyPem),
         codeHash: makeCodeHasher(db),
         lastCodes: options.testRoutes ? new Map() : null,
+        limits: { ...(options.testRoutes ? RELAXED_LIMITS : DEFAULT_LIMITS), ...options.limits },
+        limiter: new RateLimiter(now),
       }),
       options,
       seedDir,

@@ -9,6 +9,7 @@ import {
   isMember,
   memberDevice,
   ok,
+  overLimit,
   text,
   type CloudContext,
   type DeviceRow,
@@ -41,6 +42,10 @@ export function authedRoute(
   })
 }
 
+/** Counts one proof check of a device; the refusal when the device is over its limit. */
+export const verifyLimit = (ctx: CloudContext, d: DeviceRow): Reply | null =>
+  overLimit(ctx, `verify:${d.dev_id}`, ctx.limits.verifyPerDevice)
+
 /** "KH" sends the key as hex text of its bytes; both forms name the same key. */
 const hexOf = (s: string): string => Buffer.from(s, 'utf8').toString('hex')
 
@@ -48,6 +53,8 @@ function onVerifyKey(ctx: CloudContext, user: UserRow, q: unknown): Reply {
   const found = memberDevice(ctx, user, text(q, 'projectId'), { devId: text(q, 'deviceId') })
   if ('reply' in found) return found.reply
   const d = found.device
+  const limited = verifyLimit(ctx, d)
+  if (limited) return limited
   const content = text(q, 'enContent')
   const key = d.key_content
   const match =
@@ -133,18 +140,36 @@ function onUpdateProductId(ctx: CloudContext, user: UserRow, q: unknown): Reply 
   if ('reply' in found) return found.reply
   const productId = text(q, 'productId')
   if (!productId) return badParams('productId')
-  if (!ctx.db.prepare('SELECT 1 FROM products WHERE product_id = ?').get(productId)) {
+  // A product of another project answers as one that does not exist.
+  if (!productOfProject(ctx, productId, found.device.project_id)) {
     return fail(CODE.UNKNOWN_PRODUCT, 'Unknown product')
   }
   ctx.db.prepare('UPDATE devices SET product_id = ? WHERE dev_id = ?').run(productId, found.device.dev_id)
   return ok(null)
 }
 
-const BIND_COLUMNS: Record<string, string> = { mac: 'mac', serialNo: 'serial_no', deviceId: 'dev_id' }
+/** The secret of a product of the project, when there is one. */
+export function productOfProject(
+  ctx: CloudContext,
+  productId: string,
+  projectId: string,
+): string | undefined {
+  const row = ctx.db
+    .prepare('SELECT secret FROM products WHERE product_id = ? AND project_id = ?')
+    .get(productId, projectId) as { secret: string } | undefined
+  return row?.secret
+}
+
+// A Map, so a type such as "constructor" is unknown rather than a member of every object.
+const BIND_COLUMNS = new Map([
+  ['mac', 'mac'],
+  ['serialNo', 'serial_no'],
+  ['deviceId', 'dev_id'],
+])
 
 function onQueryBind(ctx: CloudContext, user: UserRow, q: unknown): Reply {
   const param = text(q, 'param')
-  const column = BIND_COLUMNS[text(q, 'type') || 'mac']
+  const column = BIND_COLUMNS.get(text(q, 'type') || 'mac')
   if (!param || !column) return badParams('param, type (mac, serialNo or deviceId)')
   const row = ctx.db
     .prepare(

@@ -96,6 +96,10 @@ export function testRoutes(
   app.get(`${base}/status`, async (req, reply) =>
     reply.code(Number(text(req.query, 'status')) || 502).send({ code: 500 }),
   )
+  // A fault inside a route: its text must stay in the log, never reach the reply.
+  app.get(`${base}/throw`, async () => {
+    throw new Error('SQLITE_ERROR: no such column: secret_of_the_route')
+  })
   // Any reply code and message, for the client's reply rules.
   app.get(`${base}/reply`, async (req) => ({
     code: Number(text(req.query, 'code')),

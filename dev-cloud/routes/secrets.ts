@@ -13,7 +13,7 @@ import {
   type UserRow,
 } from '../context'
 import { hmacHex, newChallenge, safeEqual } from '../security'
-import { authedRoute } from './device'
+import { authedRoute, productOfProject, verifyLimit } from './device'
 
 const CHALLENGE_TTL_MS = 5 * 60 * 1000
 
@@ -49,16 +49,12 @@ function onGroupCheck(ctx: CloudContext, user: UserRow, q: unknown): Reply {
   const found = groupOf(ctx, user, q)
   if ('reply' in found) return found.reply
   const { device, group } = found
+  const limited = verifyLimit(ctx, device)
+  if (limited) return limited
   const expected = hmacHex(group.secret, group.text + device.mac)
   const pass = safeEqual(text(q, 'secret').toLowerCase(), expected)
   ctx.log.info(`secret-group check of ${device.dev_id}: ${pass ? 'pass' : 'fail'}`)
   return ok(pass ? 1 : 0)
-}
-
-function productSecret(ctx: CloudContext, productId: string): string | undefined {
-  const row = ctx.db.prepare('SELECT secret FROM products WHERE product_id = ?').get(productId) as
-    { secret: string } | undefined
-  return row?.secret
 }
 
 function onLoadChallenge(ctx: CloudContext, user: UserRow, q: unknown): Reply {
@@ -66,7 +62,12 @@ function onLoadChallenge(ctx: CloudContext, user: UserRow, q: unknown): Reply {
   if (!productId) return badParams('productId')
   const found = memberDevice(ctx, user, text(q, 'projectId'), { serialNo: text(q, 'serialNo') })
   if ('reply' in found) return found.reply
-  if (!productSecret(ctx, productId)) return fail(CODE.UNKNOWN_PRODUCT, 'Unknown product')
+  // A product of another project answers as one that does not exist.
+  if (!productOfProject(ctx, productId, found.device.project_id)) {
+    return fail(CODE.UNKNOWN_PRODUCT, 'Unknown product')
+  }
+  const limited = verifyLimit(ctx, found.device)
+  if (limited) return limited
   const challenge = newChallenge()
   const now = ctx.now()
   ctx.db.prepare('DELETE FROM challenges WHERE expires_at <= ?').run(now)
@@ -86,8 +87,10 @@ function onCheckChallenge(ctx: CloudContext, user: UserRow, q: unknown): Reply {
   const d = found.device
   const deviceId = text(q, 'deviceId')
   if (deviceId && deviceId !== d.dev_id) return badParams('deviceId (not this device)')
-  const secret = productSecret(ctx, productId)
+  const secret = productOfProject(ctx, productId, d.project_id)
   if (!secret) return fail(CODE.UNKNOWN_PRODUCT, 'Unknown product')
+  const limited = verifyLimit(ctx, d)
+  if (limited) return limited
   const last = text(q, 'last')
   // Single use: whatever the answer, this challenge is spent.
   const taken = ctx.db

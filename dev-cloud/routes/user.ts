@@ -6,12 +6,15 @@ import {
   CODE,
   fail,
   ok,
+  overLimit,
   text,
+  tooMany,
   type CloudContext,
   type Reply,
   type UserRow,
   userByToken,
 } from '../context'
+import { BusyError } from '../limits'
 import {
   EnvelopeError,
   hashPassword,
@@ -75,20 +78,35 @@ function refuseNewPassword(ctx: CloudContext, phone: string, password: string, c
   return null
 }
 
+/** A new token; expired ones go, and the user's oldest beyond the limit end. */
 export function issueToken(ctx: CloudContext, userId: string): string {
   const token = newToken()
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenHash(token), userId, ctx.now() + ctx.tokenTtlMs)
+  const now = ctx.now()
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+    ctx.db
+      .prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), userId, now + ctx.tokenTtlMs)
+    ctx.db
+      .prepare(
+        `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, ctx.limits.tokensPerUser)
+  })()
   return token
 }
 
-async function onLogin(ctx: CloudContext, body: unknown): Promise<Reply> {
+async function onLogin(ctx: CloudContext, body: unknown, address: string): Promise<Reply> {
+  const byAddress = overLimit(ctx, `sign-in@${address}`, ctx.limits.signInPerAddress)
+  if (byAddress) return byAddress
   const fields = envelopeFields(ctx, body)
   if (isReply(fields)) return fields
   const account = typeof fields.a === 'string' ? fields.a : ''
   const password = typeof fields.p === 'string' ? fields.p : ''
   if (!account || !password) return badParams('a, p')
+  const byPhone = overLimit(ctx, `sign-in:${account}`, ctx.limits.signInPerPhone)
+  if (byPhone) return byPhone
   const user = userByPhone(ctx, account)
   if (!user) return fail(CODE.NO_ACCOUNT, 'Account does not exist')
   if (!(await verifyPassword(password, user.pw_hash)))
@@ -147,10 +165,16 @@ async function onResetPassword(ctx: CloudContext, body: unknown): Promise<Reply>
   return ok(null)
 }
 
-function onSendCode(ctx: CloudContext, query: unknown): Reply {
+function onSendCode(ctx: CloudContext, query: unknown, address: string): Reply {
   const phone = text(query, 'phone')
   if (!isPhone(phone)) return badParams('phone')
+  // The phone's limit first: a refused repeat must not use up the address's allowance.
+  const limited =
+    overLimit(ctx, `code:${phone}`, ctx.limits.codePerPhone) ??
+    overLimit(ctx, `code@${address}`, ctx.limits.codePerAddress)
+  if (limited) return limited
   const code = newSmsCode()
+  ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(ctx.now())
   ctx.db
     .prepare(
       `INSERT INTO sms_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
@@ -189,6 +213,19 @@ function onLogoff(ctx: CloudContext, auth: { user: UserRow }, query: unknown): R
   return ok(null)
 }
 
+/** Wait a little before the password check is free again. */
+const BUSY_RETRY_MS = 1000
+
+/** A password check refused by the full hash queue answers as a limit, not as an error. */
+async function whenNotBusy(reply: Promise<Reply>): Promise<Reply> {
+  try {
+    return await reply
+  } catch (err) {
+    if (err instanceof BusyError) return tooMany(BUSY_RETRY_MS)
+    throw err
+  }
+}
+
 export function userRoutes(app: FastifyInstance, ctx: CloudContext): void {
   const base = '/device-center/user'
   app.get(`${base}/checkPhoneExist`, async (req) => {
@@ -197,10 +234,10 @@ export function userRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone) as { n: number }
     return ok({ count: row.n })
   })
-  app.post(`${base}/loginMobile`, async (req) => onLogin(ctx, req.body))
-  app.post(`${base}/register`, async (req) => onRegister(ctx, req.body))
-  app.post(`${base}/resetPassword`, async (req) => onResetPassword(ctx, req.body))
-  app.get(`${base}/sendVerifyCode`, async (req) => onSendCode(ctx, req.query))
+  app.post(`${base}/loginMobile`, async (req) => whenNotBusy(onLogin(ctx, req.body, req.ip)))
+  app.post(`${base}/register`, async (req) => whenNotBusy(onRegister(ctx, req.body)))
+  app.post(`${base}/resetPassword`, async (req) => whenNotBusy(onResetPassword(ctx, req.body)))
+  app.get(`${base}/sendVerifyCode`, async (req) => onSendCode(ctx, req.query, req.ip))
   app.get(`${base}/verify`, async (req) => {
     const token = text(req.query, 'token')
     const user = userByToken(ctx, token)

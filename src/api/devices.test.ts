@@ -170,17 +170,18 @@ describe('product challenge', () => {
   })
 
   it('a pass with isUpdateProductId moves the device to the announced product', async () => {
-    const lamp = { productId: 'PRD_LAMP_1', projectId: LAB_P, serialNo: 'A4C138F0E202' }
-    const c = (await agent.loadSecret(lamp)).data as string
+    const logger = { productId: 'PRD_ROVER_1', projectId: LAB_P, serialNo: 'A4C138F0E202' }
+    expect((await device.queryById(LAB_P, 'D2002')).data?.productId).toBe('PRD_LOGGER_1')
+    const c = (await agent.loadSecret(logger)).data as string
     const reply = await agent.checkSecret({
-      ...lamp,
+      ...logger,
       last: c,
-      secret: hmac('lamp-product-secret-42', c),
+      secret: hmac(productSecret, c),
       deviceId: 'D2002',
       isUpdateProductId: true,
     })
     expect(reply.data).toBe(1)
-    expect((await device.queryById(LAB_P, 'D2002')).data?.productId).toBe('PRD_LAMP_1')
+    expect((await device.queryById(LAB_P, 'D2002')).data?.productId).toBe('PRD_ROVER_1')
   })
 
   it.each([
@@ -247,8 +248,13 @@ describe('queries no screen uses', () => {
   it.each([
     [
       'updateProductId',
-      () => device.updateProductId({ projectId: DEMO_P, deviceId: 'D1003', productId: 'PRD_ROVER_1' }),
+      () => device.updateProductId({ projectId: LAB_P, deviceId: 'D2002', productId: 'PRD_ROVER_1' }),
       200,
+    ],
+    [
+      "updateProductId to another project's product",
+      () => device.updateProductId({ projectId: DEMO_P, deviceId: 'D1003', productId: 'PRD_ROVER_1' }),
+      1050,
     ],
     [
       'updateProductId to an unknown product',
