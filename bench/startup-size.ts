@@ -1,7 +1,7 @@
 // Start-up JavaScript of a production build: the gzip -9 size of every script the browser runs
-// before the login screen paints. That is the entry, what index.html preloads, their static
-// imports, and the chunk of each screen the start opens (the control screen, then the login
-// screen when no one is signed in) with its static imports. Read from Vite's build manifest.
+// before the login screen paints, with no one signed in. That is the entry, what index.html
+// preloads, their static imports, and the login screen's chunk with its static imports. Read
+// from the build report.
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -15,16 +15,20 @@ export const STARTUP_BUDGET_KB = 2 * BLANK_LOGIN_PAGE_KB
 const KB = 1000
 const GZIP_LEVEL = 9
 
-/** The screens the start opens, as their source files. */
-export const START_SCREENS = ['src/pages/controll/controll.vue', 'src/packageA/pages/login/login.vue']
+/** The screens the start draws with no one signed in, as their source files. */
+export const START_SCREENS = ['src/packageA/pages/login/login.vue']
 
-interface ManifestChunk {
+/** What bench/build-report.ts writes beside a build, one record per chunk. */
+export interface ChunkReport {
   file: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
+  isEntry: boolean
+  /** Chunks this one imports statically (loaded with it). */
+  imports: string[]
+  /** Source modules in the chunk, relative to the project root. */
+  modules: string[]
 }
-type Manifest = Record<string, ManifestChunk>
+
+export const REPORT_FILE = 'build-report.json'
 
 export interface StartupSize {
   /** gzip -9 bytes per file, largest first. */
@@ -32,13 +36,14 @@ export interface StartupSize {
   totalBytes: number
 }
 
-/** The keys of `roots` and everything they import statically. */
-function staticClosure(manifest: Manifest, roots: string[]): Set<string> {
+/** The chunks named and everything they import statically. */
+function staticClosure(chunks: Map<string, ChunkReport>, roots: string[]): Set<string> {
   const seen = new Set<string>()
-  const visit = (key: string): void => {
-    if (seen.has(key) || !manifest[key]) return
-    seen.add(key)
-    for (const dep of manifest[key].imports ?? []) visit(dep)
+  const visit = (file: string): void => {
+    const chunk = chunks.get(file)
+    if (seen.has(file) || !chunk) return
+    seen.add(file)
+    chunk.imports.forEach(visit)
   }
   roots.forEach(visit)
   return seen
@@ -48,16 +53,18 @@ export function gzipBytes(data: Buffer | string): number {
   return gzipSync(data, { level: GZIP_LEVEL }).length
 }
 
-/** Reads `<outDir>/.vite/manifest.json` and sums what the start loads. */
+/** Reads the build report in `outDir` and sums what the start loads. */
 export function startupSize(outDir: string, screens: string[] = START_SCREENS): StartupSize {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
-  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-  const missing = screens.filter((s) => !manifest[s])
-  if (!entries.length) throw new Error('build manifest has no entry')
-  // A screen folded into a shared chunk has no key of its own; its code is then in the closure.
-  const roots = [...entries, ...screens.filter((s) => !missing.includes(s))]
-  const files = [...staticClosure(manifest, roots)]
-    .map((k) => manifest[k].file)
+  const report = JSON.parse(readFileSync(join(outDir, REPORT_FILE), 'utf8')) as ChunkReport[]
+  const chunks = new Map(report.map((c) => [c.file, c]))
+  const entries = report.filter((c) => c.isEntry).map((c) => c.file)
+  if (!entries.length) throw new Error('build has no entry chunk')
+  const screenChunks = screens.map((screen) => {
+    const holder = report.find((c) => c.modules.includes(screen))
+    if (!holder) throw new Error(`no chunk holds the start screen ${screen}`)
+    return holder.file
+  })
+  const files = [...staticClosure(chunks, [...entries, ...screenChunks])]
     .filter((f) => f.endsWith('.js'))
     .map((file) => ({ file, gzipBytes: gzipBytes(readFileSync(join(outDir, file))) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
@@ -72,14 +79,14 @@ export function describeStartup(size: StartupSize): string {
   return [...lines, `  ${kb(size.totalBytes).padStart(9)}  total`].join('\n')
 }
 
-/** Builds the app for `platform` into `outDir` with a manifest; throws with the build's output. */
+/** Builds the app for `platform` into `outDir` with its build report; throws with the output. */
 export function buildApp(root: string, outDir: string, platform = 'web'): void {
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const run = spawnSync(
-    process.execPath,
-    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
-    { cwd: root, env: { ...process.env, NODE_ENV: 'production', VITE_PLATFORM: platform }, encoding: 'utf8' },
-  )
+  const script = join(root, 'bench', 'build-report.ts')
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, outDir, platform], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+    encoding: 'utf8',
+  })
   if (run.status !== 0) throw new Error(`vite build failed:\n${run.stdout}\n${run.stderr}`)
 }
 

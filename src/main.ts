@@ -73,10 +73,13 @@ const lifecycle = createLifecycle({
 })
 
 // 8. Start: the first screen, launch, show; then follow the app's foreground and back key.
+// The app is drawn after the first show: with no sign-in stored, that show has already replaced
+// the control screen by the login screen, so the control screen is neither loaded nor started
+// only to be closed again.
 void nav.relaunch(CONTROL_ROUTE)
-app.mount('#app')
 lifecycle.launch()
 lifecycle.show()
+app.mount('#app')
 system.onAppState((active) => {
   setAppActive(active)
   if (active) lifecycle.show()
