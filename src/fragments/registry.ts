@@ -17,6 +17,7 @@ import type { WidgetClass } from '@/pages/controll/component/model/widget-classe
 export type WidgetLoader = () => Promise<{ default: Component }>
 
 export const WIDGET_LOADERS: Partial<Record<WidgetClass, WidgetLoader>> = {
+  ColorPickerFragment: () => import('./ColorPickerFragment/ColorPickerFragment.vue'),
   TabbarFragment: () => import('./TabbarFragment/TabbarFragment.vue'),
   TabsFragment: () => import('./TabsFragment/TabsFragment.vue'),
 }
