@@ -18,6 +18,16 @@ export type WidgetLoader = () => Promise<{ default: Component }>
 
 export const WIDGET_LOADERS: Partial<Record<WidgetClass, WidgetLoader>> = {
   ColorPickerFragment: () => import('./ColorPickerFragment/ColorPickerFragment.vue'),
+  CountToFragment: () => import('./CountToFragment/CountToFragment.vue'),
+  DeviceInfoFragment: () => import('./DeviceInfoFragment/DeviceInfoFragment.vue'),
+  DeviceStateFragment: () => import('./DeviceStateFragment/DeviceStateFragment.vue'),
+  IconsFragment: () => import('./IconsFragment/IconsFragment.vue'),
+  KeyValueFragment: () => import('./KeyValueFragment/KeyValueFragment.vue'),
+  LineFragment: () => import('./LineFragment/LineFragment.vue'),
+  ProcessFragment: () => import('./ProcessFragment/ProcessFragment.vue'),
+  ReceiverFragment: () => import('./ReceiverFragment/ReceiverFragment.vue'),
+  RectangleFragment: () => import('./RectangleFragment/RectangleFragment.vue'),
   TabbarFragment: () => import('./TabbarFragment/TabbarFragment.vue'),
   TabsFragment: () => import('./TabsFragment/TabsFragment.vue'),
+  TextFragment: () => import('./TextFragment/TextFragment.vue'),
 }
