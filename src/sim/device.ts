@@ -10,6 +10,8 @@ export const DEVICE_LOG_ENTRIES = 200
 /** Signal at 1 m, dBm, and the spread of the jitter, dB. */
 const RSSI_AT_1M_DBM = -45
 const RSSI_JITTER_DB = 4
+/** Beyond this distance the phone hears the device no more, m. */
+export const RADIO_RANGE_M = 20
 
 export type GattLayout = 'ok' | 'noService' | 'noWrite' | 'twoNotify' | 'lowerCase'
 
@@ -90,6 +92,23 @@ export class VirtualDevice {
     this.outQueue = []
     this.stopTimers()
     if (wasLinked) this.hooks?.onLinkDown(this)
+    this.changed()
+  }
+
+  /** Whether the phone can hear the device: powered and within radio range. */
+  audible(): boolean {
+    return this.powered && this.distanceM <= RADIO_RANGE_M
+  }
+
+  /** Moves the device; out of range its link drops as a real one would. */
+  setDistance(m: number): void {
+    if (!Number.isFinite(m) || m <= 0 || m === this.distanceM) return
+    this.distanceM = m
+    if (!this.audible() && this.central) {
+      const central = this.central
+      this.detach()
+      central.linkLost(this)
+    }
     this.changed()
   }
 

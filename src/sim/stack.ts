@@ -117,7 +117,7 @@ export class SimStack implements BleStack, SimCentral {
     if (d.central === this) return Promise.resolve()
     return new Promise((resolve, reject) => {
       this.later(CONNECT_DELAY_MS, () => {
-        if (!d.powered || !this.world.adapterOn || (d.central && d.central !== this)) {
+        if (!d.audible() || !this.world.adapterOn || (d.central && d.central !== this)) {
           reject(new Error(`connect ${deviceId}: no answer`))
           return
         }
@@ -224,7 +224,7 @@ export class SimStack implements BleStack, SimCentral {
   private advertise(wanted: string[]): void {
     if (wanted.length && !wanted.includes(SERVICE_UUID)) return
     const devices = this.world.devices
-      .filter((d) => d.powered && !d.central)
+      .filter((d) => d.audible() && !d.central)
       .map((d) => ({
         deviceId: d.deviceId,
         name: d.identity.name,

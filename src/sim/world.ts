@@ -1,12 +1,23 @@
 // The simulated radio world: the virtual devices and the phone's adapter switch. One world per
 // page (or per test process); tests call `reset()` between cases.
-import { VirtualDevice } from './device'
+import { VirtualDevice, type GattLayout } from './device'
+import type { ProofMethod } from './identities'
 import { seedIdentities } from './identities'
 import { DeviceProtocol } from './protocol'
 import { initialState, SCRIPTS, type DeviceScript } from './scripts'
 
 type Listener = () => void
 const NO_SCRIPT: DeviceScript = {}
+/** Where the console's settings live across a reload of the page. */
+export const WORLD_STORAGE_KEY = 'tnq-sim-world'
+
+/** What the console sets and a reload keeps: the radio switch and each device's switches. */
+export interface WorldSnapshot {
+  adapterOn: boolean
+  devices: Record<string, { powered: boolean; distanceM: number; layout: GattLayout; method: ProofMethod }>
+}
+
+type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 export class SimWorld {
   devices: VirtualDevice[] = []
@@ -67,6 +78,59 @@ export class SimWorld {
     this.emit()
   }
 
+  snapshot(): WorldSnapshot {
+    const devices: WorldSnapshot['devices'] = {}
+    for (const d of this.devices) {
+      devices[d.identity.mac] = {
+        powered: d.powered,
+        distanceM: d.distanceM,
+        layout: d.layout,
+        method: d.method,
+      }
+    }
+    return { adapterOn: this.adapterOn, devices }
+  }
+
+  /** Takes back what a snapshot says; anything unreadable in it is left at the seed state. */
+  restore(snap: unknown): void {
+    if (!snap || typeof snap !== 'object') return
+    const s = snap as Partial<WorldSnapshot>
+    if (s.devices && typeof s.devices === 'object') {
+      for (const d of this.devices) {
+        const saved = Object.prototype.hasOwnProperty.call(s.devices, d.identity.mac)
+          ? s.devices[d.identity.mac]
+          : null
+        if (!saved || typeof saved !== 'object') continue
+        if (typeof saved.layout === 'string') d.layout = saved.layout
+        if (typeof saved.method === 'string') d.method = saved.method
+        if (typeof saved.distanceM === 'number') d.setDistance(saved.distanceM)
+        if (typeof saved.powered === 'boolean') d.setPower(saved.powered)
+      }
+    }
+    if (typeof s.adapterOn === 'boolean') this.setAdapter(s.adapterOn)
+  }
+
+  /** Restores from `store` now and saves there after every change. Returns a stop function. */
+  persist(store: TextStore, key = WORLD_STORAGE_KEY): () => void {
+    try {
+      const text = store.getItem(key)
+      if (text) this.restore(JSON.parse(text))
+    } catch (err) {
+      console.warn('sim world: saved settings unreadable, starting afresh', err)
+    }
+    let last = ''
+    return this.subscribe(() => {
+      const text = JSON.stringify(this.snapshot())
+      if (text === last) return
+      last = text
+      try {
+        store.setItem(key, text)
+      } catch {
+        // storage full or refused: the settings only last until the reload
+      }
+    })
+  }
+
   onAdapter(listener: (on: boolean) => void): () => void {
     this.adapterListeners.add(listener)
     return () => this.adapterListeners.delete(listener)
@@ -84,3 +148,5 @@ export class SimWorld {
 }
 
 export const simWorld = new SimWorld()
+// In a page the console's settings survive a reload (one tab's session).
+if (typeof sessionStorage !== 'undefined' && typeof window !== 'undefined') simWorld.persist(sessionStorage)

@@ -1,6 +1,6 @@
 // What the device console shows and does, apart from the drawing: a view of the simulated world
 // refreshed at most once per display frame, and the console's actions on the devices.
-import type { GattLayout, LogEntry, VirtualDevice } from '../device'
+import { RADIO_RANGE_M, type GattLayout, type LogEntry, type VirtualDevice } from '../device'
 import { CR_LF, frame } from '../frame'
 import type { ProofMethod } from '../identities'
 import { simWorld, type SimWorld } from '../world'
@@ -21,6 +21,8 @@ export interface DeviceRow {
   method: ProofMethod
   linked: boolean
   verified: boolean
+  /** Within the phone's radio range. */
+  inRange: boolean
   state: string
   log: LogEntry[]
 }
@@ -44,6 +46,7 @@ export function rows(world: SimWorld = simWorld): DeviceRow[] {
     layout: d.layout,
     method: d.method,
     linked: d.central !== null,
+    inRange: d.distanceM <= RADIO_RANGE_M,
     verified: d.verified,
     state: Object.entries(d.state)
       .map(([k, v]) => `${k}=${v}`)
