@@ -45,6 +45,7 @@ export class DeviceConnection implements PanelLink {
     this.writer = new FrameWriter(
       (bytes) => void this.deps.ble.write(this.ble, bytes).catch(() => undefined),
       () => this.settings,
+      () => this.deps.now?.() ?? Date.now(),
     )
     const alive = (): boolean => !this.torn
     this.verify = new DeviceVerify(
@@ -291,6 +292,11 @@ export class DeviceConnection implements PanelLink {
     this.deps.ble.conStateChange(() => undefined)
     const dev = this.ctx?.state.ble
     if (dev?.deviceId) this.deps.ble.disconnect(dev).catch(() => undefined)
+  }
+
+  /** Frames waiting to be written (bounded; tests check a flood cannot grow it). */
+  queuedFrames(): number {
+    return this.writer.queued()
   }
 
   /** Timers still running (tests check none is left after teardown). */

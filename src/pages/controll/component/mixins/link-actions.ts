@@ -2,7 +2,7 @@
 // data ("D"), properties ("SP"), version ("V") and clock ("N").
 import type { BleDevice } from '@/common/ble-device'
 import type { Fragment } from '../model/canvas-types'
-import { BindError, contentToParams, dataToJson, handleData } from './data-parse'
+import { BindError, contentToParams, dataToJson, handleData, type Pairs } from './data-parse'
 import type { PanelState } from '../model/panel-link'
 import type { LinkDeps, ReplyOptions } from './link-types'
 
@@ -46,10 +46,41 @@ export function onDataCut(host: ActionHost, action: string, content: string): vo
   host.reply(action, host.settings.dataCut === true ? '1' : '0')
 }
 
+/** Distinct keys the page's data record takes; a real panel binds a few dozen. */
+export const PAGE_DATA_MAX_KEYS = 1000
+
+const pageDataKeys = new WeakMap<object, number>()
+const pageDataOverflowLogged = new WeakSet<object>()
+
+/**
+ * Merges the pairs into the page's data record. Known keys always take the new value; a device
+ * sending ever-new keys stops adding them at PAGE_DATA_MAX_KEYS (logged once per record), so it
+ * cannot grow the record without end. The slots are bound from the pairs all the same.
+ */
+export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): void {
+  let count = pageDataKeys.get(pageData) ?? Object.keys(pageData).length
+  let refused = false
+  for (const key of Object.keys(pairs)) {
+    if (!Object.hasOwn(pageData, key)) {
+      if (count >= PAGE_DATA_MAX_KEYS) {
+        refused = true
+        continue
+      }
+      count++
+    }
+    pageData[key] = pairs[key]
+  }
+  pageDataKeys.set(pageData, count)
+  if (refused && !pageDataOverflowLogged.has(pageData)) {
+    pageDataOverflowLogged.add(pageData)
+    console.warn(`device data: more than ${PAGE_DATA_MAX_KEYS} distinct keys; new keys are not kept`)
+  }
+}
+
 export function onData(host: ActionHost, action: string, content: string | undefined, deps: LinkDeps): void {
   if (content === undefined) return host.reply(action, 'ERR:D')
   const pairs = contentToParams(content) ?? {}
-  Object.assign(host.state.pageData, pairs)
+  mergePageData(host.state.pageData, pairs)
   try {
     handleData(host.state.canvas, pairs, deps.raw)
   } catch (err) {

@@ -4,7 +4,7 @@ import { constants, publicEncrypt } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startCloud } from '../../../../../dev-cloud/server'
+import { startCloud, type CloudOptions } from '../../../../../dev-cloud/server'
 import type { BleDevice } from '@/common/ble-device'
 import { BLE_DEVICE_DEFAULTS } from '@/common/ble-device'
 import type { CloudReply, LinkApi } from './link-types'
@@ -23,13 +23,14 @@ export interface TestCloud {
   close(): Promise<void>
 }
 
-export async function startTestCloud(): Promise<TestCloud> {
+export async function startTestCloud(options: Partial<CloudOptions> = {}): Promise<TestCloud> {
   const dir = mkdtempSync(join(tmpdir(), 'link-cloud-'))
   const cloud = await startCloud({
     port: 0,
     dbPath: join(dir, 'cloud.sqlite'),
     testRoutes: true,
     quiet: true,
+    ...options,
   })
   const calls = new Map<string, number>()
   let token = ''
