@@ -1,0 +1,88 @@
+// How check boxes and check buttons find and join their group, and how they are marked.
+import { inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
+
+export interface CheckboxMember {
+  /** The value it reports. */
+  name: () => unknown
+  checked: Ref<boolean>
+}
+
+export interface CheckboxGroupContext {
+  value: () => unknown
+  size: () => string | undefined
+  fillColour: () => string | undefined
+  textColor: () => string | undefined
+  join(member: CheckboxMember): void
+  leave(member: CheckboxMember): void
+  /** A member flipped itself: the group reports the checked members' names in member order. */
+  onMemberToggle(): void
+}
+
+export const CHECKBOX_GROUP: InjectionKey<CheckboxGroupContext> = Symbol('k-checkbox-group')
+
+/** Equal, or a number and its decimal text (1 and "1"). */
+export function looseEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const mixed =
+    (typeof a === 'number' && typeof b === 'string') || (typeof a === 'string' && typeof b === 'number')
+  return mixed && String(a) === String(b)
+}
+
+export function listHolds(list: unknown, label: unknown): boolean | undefined {
+  return Array.isArray(list) ? list.some((item) => looseEqual(item, label)) : undefined
+}
+
+export interface CheckboxMemberProps {
+  label?: unknown
+  name?: unknown
+  /** Checked flag of a member outside any group. */
+  value?: boolean
+  disabled?: boolean
+}
+
+export type CheckboxMemberEmit = {
+  (e: 'change', checked: boolean): void
+  (e: 'update:value', checked: boolean): void
+}
+
+/** The shared behaviour of `KCheckbox` and `KCheckboxButton`. */
+export function useCheckboxMember(props: CheckboxMemberProps, emit: CheckboxMemberEmit) {
+  const group = inject(CHECKBOX_GROUP, null)
+  const checked = ref(group ? listHolds(group.value(), props.label) === true : props.value === true)
+  const member: CheckboxMember = { name: () => props.name ?? props.label, checked }
+  if (group) {
+    group.join(member)
+    onBeforeUnmount(() => group.leave(member))
+    // A value that is not a list leaves the marks as they are.
+    watch(
+      group.value,
+      (list) => {
+        const holds = listHolds(list, props.label)
+        if (holds !== undefined) checked.value = holds
+      },
+      { deep: true },
+    )
+  } else {
+    watch(
+      () => props.value,
+      (v) => (checked.value = v === true),
+    )
+  }
+
+  function onTap(): void {
+    checked.value = !checked.value
+    if (group) group.onMemberToggle()
+    else {
+      emit('change', checked.value)
+      emit('update:value', checked.value)
+    }
+  }
+
+  function onKey(e: KeyboardEvent): void {
+    if (e.key !== ' ' && e.key !== 'Enter') return
+    e.preventDefault()
+    onTap()
+  }
+
+  return { group, checked, onTap, onKey }
+}

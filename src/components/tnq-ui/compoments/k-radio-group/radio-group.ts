@@ -1,0 +1,42 @@
+// How radios and radio buttons find their group and are marked chosen.
+import { computed, inject, type InjectionKey } from 'vue'
+
+export interface RadioGroupContext {
+  value: () => unknown
+  size: () => string | undefined
+  fillColour: () => string | undefined
+  textColor: () => string | undefined
+  /** A member was tapped, chosen or not: the group reports its label. */
+  onMemberPick(label: unknown): void
+}
+
+export const RADIO_GROUP: InjectionKey<RadioGroupContext> = Symbol('k-radio-group')
+
+export interface RadioMemberProps {
+  label?: unknown
+  name?: unknown
+  /** Value of a radio outside any group. */
+  value?: unknown
+  disabled?: boolean
+}
+
+export type RadioMemberEmit = (e: 'update:value', label: unknown) => void
+
+/** The shared behaviour of `KRadio` and `KRadioButton`. */
+export function useRadioMember(props: RadioMemberProps, emit: RadioMemberEmit) {
+  const group = inject(RADIO_GROUP, null)
+  const chosen = computed(() => (group ? group.value() : props.value) === props.label)
+
+  function onTap(): void {
+    if (group) group.onMemberPick(props.label)
+    else emit('update:value', props.label)
+  }
+
+  function onKey(e: KeyboardEvent): void {
+    if (e.key !== ' ' && e.key !== 'Enter') return
+    e.preventDefault()
+    onTap()
+  }
+
+  return { group, chosen, onTap, onKey }
+}

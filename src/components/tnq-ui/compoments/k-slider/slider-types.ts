@@ -1,0 +1,35 @@
+// Inputs and reports of the linear slider control, for its users and tests.
+import type { CSSProperties } from 'vue'
+
+export type SliderValue = number | number[]
+
+export interface KSliderProps {
+  value?: SliderValue
+  isRange?: boolean
+  min?: number
+  max?: number
+  step?: number
+  decimals?: number
+  unit?: string
+  disabled?: boolean
+  /** Handle diameter, px. */
+  blockWidth?: number
+  /** Track thickness, px. */
+  heightProp?: number
+  activeColor?: string
+  inactiveColor?: string
+  blockColor?: string
+  blockStyle?: CSSProperties
+  showTopHint?: boolean
+  /** The panel's scale: touch positions divided by it are panel pixels. */
+  scale?: number
+  isEditing?: boolean
+  /** Name of the control for screen readers. */
+  label?: string
+}
+
+/** Delay before the first measuring of the track, once on screen. */
+export const FIRST_MEASURE_DELAY_MS = 100
+
+export type DragStatus = 'start' | 'moving' | 'end'
+export type Handle = 1 | 2
