@@ -1,6 +1,7 @@
 // What the App object does when it launches, each time it comes to the front, and when it is
 // closed. Everything it needs is passed in, so the rules run in tests with fake timers.
 import type { BleDevice } from '@/common/ble-device'
+import { TimerBag } from '@/common/timer-bag'
 import type { ScreenEntry } from '@/platform/types'
 
 export const LOGIN_URL = '/packageA/pages/login/login'
@@ -28,16 +29,8 @@ export interface LifecycleDeps {
 }
 
 export function createLifecycle(deps: LifecycleDeps) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new TimerBag()
   let stopAdapterWatch: (() => void) | null = null
-
-  function later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
 
   function launch(): void {
     console.info('App Launch')
@@ -72,7 +65,7 @@ export function createLifecycle(deps: LifecycleDeps) {
       return
     }
     deps.verifyToken(token).catch((err: unknown) => console.warn('token check failed', err))
-    later(UPGRADE_DELAY_MS, upgradeCheck)
+    timers.after(UPGRADE_DELAY_MS, upgradeCheck)
   }
 
   function close(): void {
@@ -80,7 +73,6 @@ export function createLifecycle(deps: LifecycleDeps) {
     deps.closeAdapter()
     stopAdapterWatch?.()
     stopAdapterWatch = null
-    for (const id of timers) clearTimeout(id)
     timers.clear()
   }
 

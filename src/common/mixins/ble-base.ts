@@ -1,6 +1,7 @@
 // Adapter-state operations shared by three owners (the App object, the control screen, the
 // device list). Each owner passes its own record, whose `openFail` only it sets and clears.
 import type { BleService } from '@/common/ble'
+import { TimerBag } from '@/common/timer-bag'
 import type { OsName } from '@/platform/types'
 
 export interface BleOwner {
@@ -62,7 +63,7 @@ export function createBleBase(deps: BleBaseDeps) {
     }
   }
 
-  async function recover(owner: BleOwner, available: boolean, timers: Set<ReturnType<typeof setTimeout>>) {
+  async function recover(owner: BleOwner, available: boolean, timers: TimerBag) {
     if (!available) {
       owner.openFail = true
       routeEnableBle()
@@ -77,23 +78,18 @@ export function createBleBase(deps: BleBaseDeps) {
     }
     owner.openFail = false
     if (deps.topRoute().includes('login')) return
-    const t = setTimeout(() => {
-      timers.delete(t)
+    timers.after(REOPEN_RELAUNCH_DELAY_MS, () => {
       deps.relaunch(CONTROLL_URL).catch((err: unknown) => console.warn('relaunch failed', err))
-    }, REOPEN_RELAUNCH_DELAY_MS)
-    timers.add(t)
+    })
   }
 
   /** The App's adapter recovery. Returns a stop function that clears its timers and handler. */
   function adapterChange(owner: BleOwner): () => void {
-    const timers = new Set<ReturnType<typeof setTimeout>>()
-    const start = setTimeout(() => {
-      timers.delete(start)
+    const timers = new TimerBag()
+    timers.after(ADAPTER_WATCH_DELAY_MS, () => {
       ble.adapterChange((state) => void recover(owner, state.available, timers))
-    }, ADAPTER_WATCH_DELAY_MS)
-    timers.add(start)
+    })
     return () => {
-      for (const t of timers) clearTimeout(t)
       timers.clear()
       ble.adapterChange(null)
     }

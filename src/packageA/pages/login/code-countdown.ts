@@ -1,9 +1,11 @@
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { useTimers } from '@/common/use-timers'
 import { t } from '@/locale'
 
 /** How long a sent SMS code blocks asking for the next one. */
 export const CODE_COUNTDOWN_S = 60
 const TICK_MS = 1000
+const TICK = 'tick'
 
 export interface CodeCountdown {
   /** Whole seconds left; 0 while idle. */
@@ -21,27 +23,29 @@ export interface CodeCountdown {
  */
 export function useCodeCountdown(): CodeCountdown {
   const secondsLeft = ref(0)
-  let timer: ReturnType<typeof setInterval> | null = null
+  const timers = useTimers()
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    timers.cancel(TICK)
     secondsLeft.value = 0
   }
 
   function start(): void {
     stop()
     secondsLeft.value = CODE_COUNTDOWN_S
-    timer = setInterval(() => {
-      secondsLeft.value -= 1
-      if (secondsLeft.value <= 0) stop()
-    }, TICK_MS)
+    timers.every(
+      TICK_MS,
+      () => {
+        secondsLeft.value -= 1
+        if (secondsLeft.value <= 0) stop()
+      },
+      TICK,
+    )
   }
 
   const running = computed(() => secondsLeft.value > 0)
   const label = computed(() =>
     running.value ? t('login.reSend', { X: secondsLeft.value }) : t('login.sendCode'),
   )
-  if (getCurrentScope()) onScopeDispose(stop)
   return { secondsLeft, running, label, start, stop }
 }

@@ -1,4 +1,5 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { useTimers } from '@/common/use-timers'
 import { nav, onBackPress, onHide, onLoad, system, ui } from '@/platform'
 import { t } from '@/locale'
 import { setStore, store, type StoreUser } from '@/store'
@@ -77,7 +78,7 @@ export function useLogin() {
   const showPassword = ref(false)
   const isCasual = ref(false)
   const backCount = ref(0)
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = useTimers()
 
   onLoad((options) => {
     if (options.phone) account.value = options.phone
@@ -86,19 +87,11 @@ export function useLogin() {
   onHide(() => {
     isCasual.value = false
   })
-  onUnmounted(() => {
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = null
-  })
 
   function countBackPress(): void {
     if (system.info().platform !== 'android') return
     backCount.value += 1
-    if (backTimer !== null) clearTimeout(backTimer)
-    backTimer = setTimeout(() => {
-      backCount.value = 0
-      backTimer = null
-    }, BACK_EXIT_WINDOW_MS)
+    timers.after(BACK_EXIT_WINDOW_MS, () => (backCount.value = 0), 'back-window')
     if (backCount.value >= 2) system.exit()
     else ui.toast(t('app.exitHint'))
   }

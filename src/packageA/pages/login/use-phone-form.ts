@@ -1,4 +1,5 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { useTimers } from '@/common/use-timers'
 import { nav, onBackPress, onLoad, ui } from '@/platform'
 import { t } from '@/locale'
 import { checkPhoneExist } from '@/api/user'
@@ -46,7 +47,7 @@ export function usePhoneForm() {
   const code = ref('')
   const showPassword = ref(false)
   const countdown = useCodeCountdown()
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = useTimers()
 
   onLoad((options) => {
     if (options.phone) phone.value = options.phone
@@ -54,10 +55,6 @@ export function usePhoneForm() {
   onBackPress(() => {
     relaunchLogin(LOGIN_SCREEN_URL)
     return true
-  })
-  onUnmounted(() => {
-    if (leaveTimer !== null) clearTimeout(leaveTimer)
-    leaveTimer = null
   })
 
   /** Looks the phone up; `toastWhen` decides from the account count whether to warn. */
@@ -86,8 +83,7 @@ export function usePhoneForm() {
     if (!reply) return
     if (reply.code === SUCCESS_CODE) {
       ui.toast(t(spec.okKey))
-      if (leaveTimer !== null) clearTimeout(leaveTimer)
-      leaveTimer = setTimeout(() => relaunchLogin(loginUrlWithPhone(submittedPhone)), LEAVE_AFTER_SUCCESS_MS)
+      timers.after(LEAVE_AFTER_SUCCESS_MS, () => relaunchLogin(loginUrlWithPhone(submittedPhone)), 'leave')
       return
     }
     const text = errorToastText(reply, spec.codeMessages)

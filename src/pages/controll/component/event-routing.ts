@@ -1,32 +1,11 @@
 // Routing of widget events and taps, and the delayed tab events that let widgets of a newly
 // shown page re-measure themselves.
 import { $eventBus } from '@/common/event-bus'
+import type { TimerBag } from '@/common/timer-bag'
 import type { Fragment, TabChange, WidgetPayload } from './model/canvas-types'
 import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './page-engine'
 import { isContainerKind, isTabStrip, kindOf } from './model/kinds'
 import type { PanelState } from './model/panel-link'
-
-/** Timers owned by one page view; all are cleared at its teardown. */
-export class TimerBag {
-  private readonly handles = new Set<ReturnType<typeof setTimeout>>()
-
-  after(ms: number, fn: () => void): void {
-    const handle = setTimeout(() => {
-      this.handles.delete(handle)
-      fn()
-    }, ms)
-    this.handles.add(handle)
-  }
-
-  clear(): void {
-    for (const handle of this.handles) clearTimeout(handle)
-    this.handles.clear()
-  }
-
-  get size(): number {
-    return this.handles.size
-  }
-}
 
 export interface TabsWidget {
   setName(name: string): void

@@ -3,7 +3,8 @@
 import { nextTick, reactive } from 'vue'
 import type { BleDevice } from '@/common/ble-device'
 import type { Canvas, Fragment, WidgetPayload } from './model/canvas-types'
-import { routeComClick, routeComEvent, TimerBag, type TabsWidget } from './event-routing'
+import { TimerBag } from '@/common/timer-bag'
+import { routeComClick, routeComEvent, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
 import {
   calcTabPos,

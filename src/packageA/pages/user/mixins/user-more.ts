@@ -1,4 +1,5 @@
-import { onUnmounted, ref } from 'vue'
+import { ref } from 'vue'
+import { useTimers } from '@/common/use-timers'
 import { appUpgrade, nav, system, ui, type OsName } from '@/platform'
 import { t } from '@/locale'
 import { setStore, store } from '@/store'
@@ -78,7 +79,7 @@ export function useUserCentre() {
   const showPassword = ref(false)
   // One countdown for both dialogs: a code asked for in one is the code of the other.
   const countdown = useCodeCountdown()
-  let leaveTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = useTimers()
 
   system
     .infoAsync()
@@ -88,11 +89,6 @@ export function useUserCentre() {
     })
     .catch((err) => console.warn('system info failed', failureSummary(err)))
 
-  onUnmounted(() => {
-    if (leaveTimer !== null) clearTimeout(leaveTimer)
-    leaveTimer = null
-  })
-
   function logout(): void {
     showConfirmLogout.value = false
     forgetSignIn()
@@ -100,8 +96,7 @@ export function useUserCentre() {
   }
 
   function logoutSoon(): void {
-    if (leaveTimer !== null) clearTimeout(leaveTimer)
-    leaveTimer = setTimeout(logout, LEAVE_AFTER_SUCCESS_MS)
+    timers.after(LEAVE_AFTER_SUCCESS_MS, logout, 'leave')
   }
 
   function onAction(id: ActionId): void {

@@ -2,6 +2,7 @@
 // widgets' payloads, answers every command the device sends and feeds the device widgets.
 // Plain TypeScript: the page view owns it and hands it its reactive state at `attach`.
 import type { BleDevice } from '@/common/ble-device'
+import { TimerBag } from '@/common/timer-bag'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
 import { DeviceVerify } from './device-verify'
@@ -23,22 +24,26 @@ export const RSSI_DOWN = 100
 /** Actions an unverified device may not send. */
 const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
 
-type Timer = ReturnType<typeof setTimeout>
+const RECONNECT = 'reconnect'
+const SIGNAL_SYNC = 'signal-sync'
 
 export class DeviceConnection implements PanelLink {
-  reconnectTimer: ReturnType<typeof setInterval> | null = null
-  syncTimer: ReturnType<typeof setInterval> | null = null
   doConnecting = false
   readonly settings: act.LinkSettings = {}
   group: { name?: string } | null = null
   readonly verify: DeviceVerify
   readonly notify: NotifyHandle
   private ctx: PanelContext | null = null
-  private timers = new Set<Timer>()
+  private readonly timers = new TimerBag()
   private writer: FrameWriter
   private torn = false
   private groupLoading: Promise<void> | null = null
   private actionHost: act.ActionHost
+
+  /** The reconnection timer while the link is trying to come back, else null. */
+  get reconnectTimer(): string | null {
+    return this.timers.has(RECONNECT) ? RECONNECT : null
+  }
 
   constructor(private readonly deps: LinkDeps) {
     this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
@@ -163,13 +168,12 @@ export class DeviceConnection implements PanelLink {
   }
 
   reconnect(): void {
-    if (this.reconnectTimer || this.torn) return
-    this.reconnectTimer = setInterval(() => this.doConnect(), RECONNECT_INTERVAL_MS)
+    if (this.timers.has(RECONNECT) || this.torn) return
+    this.timers.every(RECONNECT_INTERVAL_MS, () => this.doConnect(), RECONNECT)
   }
 
   cancelReconnect(): void {
-    if (this.reconnectTimer) clearInterval(this.reconnectTimer)
-    this.reconnectTimer = null
+    this.timers.cancel(RECONNECT)
   }
 
   registerBleListener(): void {
@@ -265,19 +269,22 @@ export class DeviceConnection implements PanelLink {
 
   initSyncTimer(): void {
     this.uninitSyncTimer()
-    this.syncTimer = setInterval(() => {
-      const dev = this.ble
-      if (!dev.isConnected) return
-      this.deps.ble.getRSSI(dev).then(
-        () => this.emitDevState(dev),
-        () => undefined,
-      )
-    }, SIGNAL_REFRESH_MS)
+    this.timers.every(
+      SIGNAL_REFRESH_MS,
+      () => {
+        const dev = this.ble
+        if (!dev.isConnected) return
+        this.deps.ble.getRSSI(dev).then(
+          () => this.emitDevState(dev),
+          () => undefined,
+        )
+      },
+      SIGNAL_SYNC,
+    )
   }
 
   uninitSyncTimer(): void {
-    if (this.syncTimer) clearInterval(this.syncTimer)
-    this.syncTimer = null
+    this.timers.cancel(SIGNAL_SYNC)
   }
 
   teardown(): void {
@@ -285,7 +292,6 @@ export class DeviceConnection implements PanelLink {
     this.torn = true
     this.uninitSyncTimer()
     this.cancelReconnect()
-    for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.writer.stop()
     this.deps.ble.notifyChange(() => undefined)
@@ -301,7 +307,7 @@ export class DeviceConnection implements PanelLink {
 
   /** Timers still running (tests check none is left after teardown). */
   pendingTimers(): number {
-    return this.timers.size + (this.reconnectTimer ? 1 : 0) + (this.syncTimer ? 1 : 0) + this.writer.pending()
+    return this.timers.size + this.writer.pending()
   }
 
   private reply(action: string, content: string, options?: ReplyOptions): void {
@@ -313,10 +319,8 @@ export class DeviceConnection implements PanelLink {
   }
 
   private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
+    this.timers.after(ms, () => {
       if (!this.torn) fn()
-    }, ms)
-    this.timers.add(t)
+    })
   }
 }

@@ -7,9 +7,8 @@
 // platform's 2^31 ms limit, which would fire at once and put chunks out of order); at most
 // FRAME_QUEUE_MAX frames wait, the oldest going first when more arrive, and a frame that waited
 // longer than FRAME_MAX_AGE_MS is dropped, so a flood of replies leaves the link answering.
+import { TimerBag } from '@/common/timer-bag'
 import type { LinkSettings } from './link-actions'
-
-type Timer = ReturnType<typeof setTimeout>
 
 /** Longest pause between chunks; a real device asks for a few ms to some tens. */
 export const MTU_DELAY_MAX_MS = 1000
@@ -44,7 +43,7 @@ interface Waiting {
 export class FrameWriter {
   private queue: Waiting[] = []
   private busy = false
-  private timers = new Set<Timer>()
+  private readonly timers = new TimerBag()
   private overflowLogged = false
 
   constructor(
@@ -64,7 +63,6 @@ export class FrameWriter {
   }
 
   stop(): void {
-    for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
     this.queue = []
     this.busy = false
@@ -123,10 +121,6 @@ export class FrameWriter {
   }
 
   private at(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      fn()
-    }, ms)
-    this.timers.add(t)
+    this.timers.after(ms, fn)
   }
 }
