@@ -32,10 +32,13 @@ export class BleService {
   private value: Handler<ValueChangeEvent> = ignore
 
   constructor(readonly stack: BleStack) {
-    stack.onDeviceFound((e) => this.found(e))
-    stack.onAdapterStateChange((e) => this.adapter(e))
-    stack.onConnectionStateChange((e) => this.conn(e))
-    stack.onValueChange((e) => this.value(e))
+    // The one place the handlers live: the stack only knows this listener.
+    stack.listen({
+      adapterState: (e) => this.adapter(e),
+      deviceFound: (e) => this.found(e),
+      connectionState: (e) => this.conn(e),
+      valueChange: (e) => this.value(e),
+    })
   }
 
   open(): Promise<void> {

@@ -175,25 +175,31 @@ export interface ValueChangeEvent {
   value: Uint8Array
 }
 
+/** Where a stack reports what happens; the app's Bluetooth service is the one listener. */
+export interface BleEvents {
+  adapterState(state: AdapterState): void
+  deviceFound(event: { devices: FoundDevice[] }): void
+  connectionState(event: ConnectionStateEvent): void
+  valueChange(event: ValueChangeEvent): void
+}
+
 export interface BleStack {
+  /** Sets the one listener of the stack's events; a later call replaces it. */
+  listen(events: BleEvents): void
   openAdapter(): Promise<void>
   closeAdapter(): Promise<void>
   /** Rejects when the adapter module is not open. */
   getAdapterState(): Promise<AdapterState>
-  onAdapterStateChange(handler: ((state: AdapterState) => void) | null): void
   /** Android: ask the OS to switch the radio on; resolves without waiting for it. Elsewhere a no-op. */
   requestEnable(): Promise<void>
   startScan(options: { services: string[]; allowDuplicates: boolean }): Promise<void>
   stopScan(): Promise<void>
-  onDeviceFound(handler: ((event: { devices: FoundDevice[] }) => void) | null): void
   getConnectedDevices(services: string[]): Promise<{ devices: { deviceId: string; name: string }[] }>
   connect(deviceId: string): Promise<void>
   disconnect(deviceId: string): Promise<void>
-  onConnectionStateChange(handler: ((event: ConnectionStateEvent) => void) | null): void
   getServices(deviceId: string): Promise<GattService[]>
   getCharacteristics(deviceId: string, serviceId: string): Promise<GattCharacteristic[]>
   startNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void>
-  onValueChange(handler: ((event: ValueChangeEvent) => void) | null): void
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
   readRSSI(deviceId: string): Promise<number>
   /** Android: the location permission needed before scanning. Resolves true when granted. */

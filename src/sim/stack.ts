@@ -1,14 +1,7 @@
 // The platform's Bluetooth stack over the simulated world: behaves like a phone's central
 // (adapter module, scanning, links, GATT, notifications) with virtual devices as peers.
-import type {
-  AdapterState,
-  BleStack,
-  ConnectionStateEvent,
-  FoundDevice,
-  GattCharacteristic,
-  GattService,
-  ValueChangeEvent,
-} from '@/platform/types'
+import { NO_BLE_EVENTS } from '@/platform/bluetooth/events'
+import type { AdapterState, BleEvents, BleStack, GattCharacteristic, GattService } from '@/platform/types'
 import type { SimCentral, VirtualDevice } from './device'
 import { NOTIFY_UUID, SERVICE_UUID, WRITE_UUID } from '@/platform/bluetooth/uuids'
 import { simWorld, type SimWorld } from './world'
@@ -51,17 +44,14 @@ const fail = (message: string): Promise<never> => Promise.reject(new Error(messa
 export class SimStack implements BleStack, SimCentral {
   private open = false
   private scanTimer: ReturnType<typeof setInterval> | null = null
-  private adapterHandler: ((s: AdapterState) => void) | null = null
-  private foundHandler: ((e: { devices: FoundDevice[] }) => void) | null = null
-  private connHandler: ((e: ConnectionStateEvent) => void) | null = null
-  private valueHandler: ((e: ValueChangeEvent) => void) | null = null
+  private events: BleEvents = NO_BLE_EVENTS
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>()
   private unwatch: () => void
 
   constructor(readonly world: SimWorld = simWorld) {
     this.unwatch = world.onAdapter((on) => {
       if (!on) this.stopScanTimer()
-      if (this.open) this.adapterHandler?.(this.state())
+      if (this.open) this.events.adapterState(this.state())
     })
   }
 
@@ -81,8 +71,8 @@ export class SimStack implements BleStack, SimCentral {
     return this.state()
   }
 
-  onAdapterStateChange(handler: ((state: AdapterState) => void) | null): void {
-    this.adapterHandler = handler
+  listen(events: BleEvents): void {
+    this.events = events
   }
 
   async requestEnable(): Promise<void> {
@@ -99,10 +89,6 @@ export class SimStack implements BleStack, SimCentral {
 
   async stopScan(): Promise<void> {
     this.stopScanTimer()
-  }
-
-  onDeviceFound(handler: ((event: { devices: FoundDevice[] }) => void) | null): void {
-    this.foundHandler = handler
   }
 
   async getConnectedDevices(): Promise<{ devices: { deviceId: string; name: string }[] }> {
@@ -122,7 +108,7 @@ export class SimStack implements BleStack, SimCentral {
           return
         }
         d.attach(this)
-        this.connHandler?.({ deviceId, connected: true })
+        this.events.connectionState({ deviceId, connected: true })
         resolve()
       })
     })
@@ -132,11 +118,7 @@ export class SimStack implements BleStack, SimCentral {
     const d = this.linkedDevice(deviceId)
     if (!d) return fail(`disconnect ${deviceId}: not connected`)
     d.detach()
-    this.connHandler?.({ deviceId, connected: false })
-  }
-
-  onConnectionStateChange(handler: ((event: ConnectionStateEvent) => void) | null): void {
-    this.connHandler = handler
+    this.events.connectionState({ deviceId, connected: false })
   }
 
   async getServices(deviceId: string): Promise<GattService[]> {
@@ -163,10 +145,6 @@ export class SimStack implements BleStack, SimCentral {
     const c = await this.characteristic(d, serviceId, characteristicId)
     if (!c?.properties.notify) return fail(`startNotify ${characteristicId}: not notifiable`)
     d.enableNotify()
-  }
-
-  onValueChange(handler: ((event: ValueChangeEvent) => void) | null): void {
-    this.valueHandler = handler
   }
 
   async write(
@@ -197,7 +175,7 @@ export class SimStack implements BleStack, SimCentral {
 
   // SimCentral: called by the devices.
   notify(device: VirtualDevice, bytes: Uint8Array): void {
-    this.valueHandler?.({
+    this.events.valueChange({
       deviceId: device.deviceId,
       serviceId: SERVICE_UUID,
       characteristicId: NOTIFY_UUID,
@@ -206,7 +184,7 @@ export class SimStack implements BleStack, SimCentral {
   }
 
   linkLost(device: VirtualDevice): void {
-    this.connHandler?.({ deviceId: device.deviceId, connected: false })
+    this.events.connectionState({ deviceId: device.deviceId, connected: false })
   }
 
   /** Stops scanning, stops listening to the world and drops pending timers (tests' teardown). */
@@ -233,7 +211,7 @@ export class SimStack implements BleStack, SimCentral {
         advertisData: d.advertData(),
         advertisServiceUUIDs: [SERVICE_UUID],
       }))
-    if (devices.length) this.foundHandler?.({ devices })
+    if (devices.length) this.events.deviceFound({ devices })
   }
 
   private linked(): VirtualDevice[] {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConnectionStateEvent, FoundDevice, ValueChangeEvent } from '../types'
 import { CapacitorStack, rebuildManufacturerData, type BleClientLike } from './capacitor'
+import { NO_BLE_EVENTS } from './events'
 
 const view = (bytes: number[], offset = 0): DataView => {
   const buf = new Uint8Array(offset + bytes.length)
@@ -79,7 +80,7 @@ describe('conversions at the plugin boundary', () => {
     const { client, calls, cb } = fakeClient()
     const stack = new CapacitorStack(client, () => 'android')
     const found: FoundDevice[] = []
-    stack.onDeviceFound((e) => found.push(...e.devices))
+    stack.listen({ ...NO_BLE_EVENTS, deviceFound: (e) => found.push(...e.devices) })
     await stack.startScan({ services: ['0000FFF0-0000-1000-8000-00805F9B34FB'], allowDuplicates: true })
     cb.scan!({
       device: { deviceId: 'd1', name: 'TNQ' },
@@ -97,7 +98,7 @@ describe('conversions at the plugin boundary', () => {
     const { client, cb } = fakeClient()
     const stack = new CapacitorStack(client, () => 'android')
     const events: ConnectionStateEvent[] = []
-    stack.onConnectionStateChange((e) => events.push(e))
+    stack.listen({ ...NO_BLE_EVENTS, connectionState: (e) => events.push(e) })
     await stack.connect('d1')
     cb.disconnect!('d1')
     expect(events).toEqual([
@@ -122,7 +123,7 @@ describe('conversions at the plugin boundary', () => {
     const { client, calls, cb } = fakeClient()
     const stack = new CapacitorStack(client, () => 'android')
     const got: ValueChangeEvent[] = []
-    stack.onValueChange((e) => got.push(e))
+    stack.listen({ ...NO_BLE_EVENTS, valueChange: (e) => got.push(e) })
     await stack.startNotify(
       'd1',
       '0000FFF0-0000-1000-8000-00805F9B34FB',

@@ -13,15 +13,15 @@
 // - platform gaps: on the web the signal cannot be read and scanning and the connected-device
 //   list sit behind a browser flag (their failures are passed on); on iOS a connected
 //   peripheral does not show up in scans, and the radio cannot be switched on by the app.
+import { NO_BLE_EVENTS } from './events'
 import type {
   AdapterState,
+  BleEvents,
   BleStack,
-  ConnectionStateEvent,
   FoundDevice,
   GattCharacteristic,
   GattService,
   OsName,
-  ValueChangeEvent,
 } from '../types'
 
 type PluginDevice = { deviceId: string; name?: string }
@@ -102,10 +102,7 @@ const toBytes = (v: DataView): Uint8Array =>
 
 export class CapacitorStack implements BleStack {
   private open = false
-  private adapterHandler: ((s: AdapterState) => void) | null = null
-  private foundHandler: ((e: { devices: FoundDevice[] }) => void) | null = null
-  private connHandler: ((e: ConnectionStateEvent) => void) | null = null
-  private valueHandler: ((e: ValueChangeEvent) => void) | null = null
+  private events: BleEvents = NO_BLE_EVENTS
   private scanning = false
   private services = new Map<string, PluginService[]>()
   private chains = new Map<string, Promise<unknown>>()
@@ -121,7 +118,9 @@ export class CapacitorStack implements BleStack {
     await this.client.initialize({ androidNeverForLocation: false })
     this.open = true
     await this.client
-      .startEnabledNotifications((on) => this.adapterHandler?.({ available: on, discovering: this.scanning }))
+      .startEnabledNotifications((on) =>
+        this.events.adapterState({ available: on, discovering: this.scanning }),
+      )
       .catch((err: unknown) => console.warn('ble: adapter state events unavailable', err))
   }
 
@@ -136,8 +135,8 @@ export class CapacitorStack implements BleStack {
     return { available: await this.client.isEnabled(), discovering: this.scanning }
   }
 
-  onAdapterStateChange(handler: ((state: AdapterState) => void) | null): void {
-    this.adapterHandler = handler
+  listen(events: BleEvents): void {
+    this.events = events
   }
 
   async requestEnable(): Promise<void> {
@@ -149,7 +148,7 @@ export class CapacitorStack implements BleStack {
   async startScan(options: { services: string[]; allowDuplicates: boolean }): Promise<void> {
     const services = options.services.map((s) => s.toLowerCase())
     await this.client.requestLEScan({ services, allowDuplicates: options.allowDuplicates }, (r) =>
-      this.foundHandler?.({ devices: [toFoundDevice(r)] }),
+      this.events.deviceFound({ devices: [toFoundDevice(r)] }),
     )
     this.scanning = true
   }
@@ -157,10 +156,6 @@ export class CapacitorStack implements BleStack {
   async stopScan(): Promise<void> {
     await this.client.stopLEScan()
     this.scanning = false
-  }
-
-  onDeviceFound(handler: ((event: { devices: FoundDevice[] }) => void) | null): void {
-    this.foundHandler = handler
   }
 
   async getConnectedDevices(services: string[]): Promise<{ devices: { deviceId: string; name: string }[] }> {
@@ -171,18 +166,14 @@ export class CapacitorStack implements BleStack {
   async connect(deviceId: string): Promise<void> {
     await this.client.connect(deviceId, (id) => {
       this.services.delete(id)
-      this.connHandler?.({ deviceId: id, connected: false })
+      this.events.connectionState({ deviceId: id, connected: false })
     })
-    this.connHandler?.({ deviceId, connected: true })
+    this.events.connectionState({ deviceId, connected: true })
   }
 
   async disconnect(deviceId: string): Promise<void> {
     await this.client.disconnect(deviceId)
     this.services.delete(deviceId)
-  }
-
-  onConnectionStateChange(handler: ((event: ConnectionStateEvent) => void) | null): void {
-    this.connHandler = handler
   }
 
   getServices(deviceId: string): Promise<GattService[]> {
@@ -212,13 +203,9 @@ export class CapacitorStack implements BleStack {
   startNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
     return this.serial(deviceId, () =>
       this.client.startNotifications(deviceId, serviceId.toLowerCase(), characteristicId.toLowerCase(), (v) =>
-        this.valueHandler?.({ deviceId, serviceId, characteristicId, value: toBytes(v) }),
+        this.events.valueChange({ deviceId, serviceId, characteristicId, value: toBytes(v) }),
       ),
     )
-  }
-
-  onValueChange(handler: ((event: ValueChangeEvent) => void) | null): void {
-    this.valueHandler = handler
   }
 
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {

@@ -1,25 +1,24 @@
 // A stack that loads its implementation on first use, so a build carries only the stack of its
-// mode (the virtual devices, with their secrets, never reach a `native` build). Handlers are
-// kept here and forwarded once the implementation is loaded.
-import type { AdapterState, BleStack, ConnectionStateEvent, FoundDevice, ValueChangeEvent } from '../types'
-
-type Handler<E> = ((event: E) => void) | null
+// mode (the virtual devices, with their secrets, never reach a `native` build). A listener set
+// before the load is handed to the implementation when it arrives.
+import type { BleEvents, BleStack } from '../types'
+import { NO_BLE_EVENTS } from './events'
 
 export function lazyStack(load: () => Promise<BleStack>): BleStack {
-  let adapter: Handler<AdapterState> = null
-  let found: Handler<{ devices: FoundDevice[] }> = null
-  let conn: Handler<ConnectionStateEvent> = null
-  let value: Handler<ValueChangeEvent> = null
+  let listener: BleEvents = NO_BLE_EVENTS
+  let loaded: BleStack | null = null
   let loading: Promise<BleStack> | null = null
   const ready = (): Promise<BleStack> =>
     (loading ??= load().then((s) => {
-      s.onAdapterStateChange((e) => adapter?.(e))
-      s.onDeviceFound((e) => found?.(e))
-      s.onConnectionStateChange((e) => conn?.(e))
-      s.onValueChange((e) => value?.(e))
+      loaded = s
+      s.listen(listener)
       return s
     }))
   return {
+    listen(events) {
+      listener = events
+      loaded?.listen(events)
+    },
     openAdapter: () => ready().then((s) => s.openAdapter()),
     closeAdapter: () => ready().then((s) => s.closeAdapter()),
     getAdapterState: () => ready().then((s) => s.getAdapterState()),
@@ -35,9 +34,5 @@ export function lazyStack(load: () => Promise<BleStack>): BleStack {
     write: (id, sv, c, v) => ready().then((s) => s.write(id, sv, c, v)),
     readRSSI: (id) => ready().then((s) => s.readRSSI(id)),
     checkLocationPermission: () => ready().then((s) => s.checkLocationPermission()),
-    onAdapterStateChange: (h) => void (adapter = h),
-    onDeviceFound: (h) => void (found = h),
-    onConnectionStateChange: (h) => void (conn = h),
-    onValueChange: (h) => void (value = h),
   }
 }
