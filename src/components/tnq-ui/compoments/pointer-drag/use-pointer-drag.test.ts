@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { usePointerDrag, type PointerDragOptions } from './use-pointer-drag'
 
 type Log = string[]
 
 /** An area at a known screen rectangle; it logs what the helper reports. */
-function area(
-  name: string,
-  log: Log,
-  options: Partial<PointerDragOptions> = {},
-  inner?: ReturnType<typeof area>,
-) {
+function area(name: string, log: Log, options: Partial<PointerDragOptions> = {}, inner?: Component) {
   return defineComponent({
     setup() {
       const el = ref<HTMLElement | null>(null)
