@@ -151,6 +151,14 @@ export async function roadToDevice(
 ): Promise<{ page: Page; control: Locator }> {
   const page = await startPhone(options)
   await signIn(page)
+  // The account's recent list comes from the cloud: its first device opens (and connects) by itself.
+  const { projectId, mac } = DEVICES[key]
+  const current = (await page.evaluate(
+    `import('/src/store/index.ts').then((m) => m.store.vuex_rc_device[0] ?? null)`,
+  )) as { projectId?: string; mac?: string } | null
+  if (current?.projectId === projectId && current.mac === mac) {
+    return { page, control: await waitLinked(page, key) }
+  }
   await openDeviceList(page)
   const entry = await findDevice(page, key)
   await entry.click()

@@ -10,7 +10,7 @@ export { SERVICE_UUID, NOTIFY_UUID, WRITE_UUID }
 /** The second notify characteristic of the faulty 'twoNotify' layout. */
 export const NOTIFY_UUID_2 = '0000FFF1-0000-1000-8000-00805F9B34FC'
 const BATTERY_SERVICE_UUID = '0000180F-0000-1000-8000-00805F9B34FB'
-/** How often a scanning central hears each device, ms. */
+/** How often a scanning central hears each device, ms (the devices take turns within it). */
 export const ADVERT_INTERVAL_MS = 300
 /** Time a connection takes to come up, ms. */
 export const CONNECT_DELAY_MS = 120
@@ -84,7 +84,10 @@ export class SimStack implements BleStack, SimCentral {
     if (!this.open || !this.world.adapterOn) return fail('adapter not available')
     const wanted = options.services.map((s) => s.toUpperCase())
     this.stopScanTimer()
-    this.scanTimer = setInterval(() => this.advertise(wanted), ADVERT_INTERVAL_MS)
+    // Each device is heard on its own turn, as real advertisers are staggered in time.
+    const turns = Math.max(1, this.world.devices.length)
+    let turn = 0
+    this.scanTimer = setInterval(() => this.advertise(wanted, turn++ % turns), ADVERT_INTERVAL_MS / turns)
   }
 
   async stopScan(): Promise<void> {
@@ -199,9 +202,10 @@ export class SimStack implements BleStack, SimCentral {
     return { available: this.world.adapterOn, discovering: this.scanTimer !== null }
   }
 
-  private advertise(wanted: string[]): void {
+  private advertise(wanted: string[], turn: number): void {
     if (wanted.length && !wanted.includes(SERVICE_UUID)) return
     const devices = this.world.devices
+      .slice(turn, turn + 1)
       .filter((d) => d.audible() && !d.central)
       .map((d) => ({
         deviceId: d.deviceId,
