@@ -1,16 +1,17 @@
 // What the App object does when it launches, each time it comes to the front, and when it is
 // closed. Everything it needs is passed in, so the rules run in tests with fake timers.
+import { LOGIN_ROUTE, LOGIN_URL, REGISTER_ROUTE } from '@/route-names'
 import type { BleDevice } from '@/common/ble-device'
 import { TimerBag } from '@/common/timer-bag'
 import type { ScreenEntry } from '@/platform/types'
 
-export const LOGIN_URL = '/packageA/pages/login/login'
+export { LOGIN_URL }
 /** The upgrade check waits this long after each show. */
 export const UPGRADE_DELAY_MS = 6000
 /** At most one upgrade check in this span: 30 hours. */
 export const UPGRADE_INTERVAL_MS = 108_000_000
 /** Screens on which no upgrade check runs. */
-const NO_UPGRADE_ROUTES = ['packageA/pages/login/login', 'packageA/pages/login/register']
+const NO_UPGRADE_ROUTES = [LOGIN_ROUTE, REGISTER_ROUTE]
 
 export interface LifecycleDeps {
   store: { vuex_token: string; vuex_rc_device: BleDevice[]; vuex_lastCheckUpdate: number }

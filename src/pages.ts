@@ -3,12 +3,19 @@
 import { IS_SIM } from '@/platform/mode'
 import type { RouteDef } from '@/platform/nav/routes'
 
-export const CONTROL_ROUTE = 'pages/controll/controll'
-export const LOGIN_ROUTE = 'packageA/pages/login/login'
-export const REGISTER_ROUTE = 'packageA/pages/login/register'
-export const ENABLE_BLE_ROUTE = 'packageA/pages/enable-ble/enable-ble'
-export const UPGRADE_POPUP_ROUTE = 'pages/upgrade/upgrade-popup'
-export const PREVIEW_ROUTE = 'pages/preview/preview'
+import {
+  BLE_SCAN_ROUTE,
+  CONTROL_ROUTE,
+  ENABLE_BLE_ROUTE,
+  FORGET_ROUTE,
+  LOGIN_ROUTE,
+  PREVIEW_ROUTE,
+  REGISTER_ROUTE,
+  UPGRADE_POPUP_ROUTE,
+  USER_ROUTE,
+} from '@/route-names'
+
+export { CONTROL_ROUTE, ENABLE_BLE_ROUTE, LOGIN_ROUTE, PREVIEW_ROUTE, REGISTER_ROUTE, UPGRADE_POPUP_ROUTE }
 
 const appRoutes: RouteDef[] = [
   { route: CONTROL_ROUTE, titleBar: 'screen', component: () => import('@/pages/controll/controll.vue') },
@@ -19,12 +26,12 @@ const appRoutes: RouteDef[] = [
     component: () => import('@/packageA/pages/login/register.vue'),
   },
   {
-    route: 'packageA/pages/login/forget',
+    route: FORGET_ROUTE,
     titleBar: 'system',
     component: () => import('@/packageA/pages/login/forget.vue'),
   },
   {
-    route: 'packageA/pages/ble-scan/ble-scan',
+    route: BLE_SCAN_ROUTE,
     titleBar: 'screen',
     component: () => import('@/packageA/pages/ble-scan/ble-scan.vue'),
   },
@@ -34,7 +41,7 @@ const appRoutes: RouteDef[] = [
     component: () => import('@/packageA/pages/enable-ble/enable-ble.vue'),
   },
   {
-    route: 'packageA/pages/user/user',
+    route: USER_ROUTE,
     titleBar: 'screen',
     component: () => import('@/packageA/pages/user/user.vue'),
   },

@@ -1,6 +1,7 @@
 // The one cloud client: base address + path, the sign-in token header, a time-out, and the reply
 // rules every endpoint shares (403 → login screen, error messages as toasts). Callers always get
 // the reply body and test `code` themselves; a transport failure rejects and shows nothing.
+import { LOGIN_ROUTE, LOGIN_URL, REGISTER_ROUTE } from '@/route-names'
 import { nav, ui } from '@/platform'
 import { store } from '@/store'
 import { config } from '@/common/config'
@@ -15,9 +16,7 @@ export interface CloudReply<T = unknown> {
 export type QueryParams = Record<string, unknown>
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOGIN_URL = '/packageA/pages/login/login'
-const LOGIN_ROUTE = 'packageA/pages/login/login'
-const REGISTER_ROUTE = 'packageA/pages/login/register'
+export { LOGIN_URL }
 /** The device check handles its own errors; the client never toasts a reply of this path. */
 const SILENT_PATH = '/device/checkOne'
 const CODE_OK = 200

@@ -1,5 +1,6 @@
 // Adapter-state operations shared by three owners (the App object, the control screen, the
 // device list). Each owner passes its own record, whose `openFail` only it sets and clears.
+import { CONTROL_URL, ENABLE_BLE_URL } from '@/route-names'
 import type { BleService } from '@/common/ble'
 import { TimerBag } from '@/common/timer-bag'
 import type { OsName } from '@/platform/types'
@@ -22,8 +23,8 @@ export interface BleBaseDeps {
 export const ADAPTER_WATCH_DELAY_MS = 500
 /** After a successful reopen, the control screen comes back after this pause, ms. */
 export const REOPEN_RELAUNCH_DELAY_MS = 100
-export const ENABLE_BLE_URL = '/packageA/pages/enable-ble/enable-ble'
-export const CONTROLL_URL = '/pages/controll/controll'
+export { ENABLE_BLE_URL }
+export const CONTROLL_URL = CONTROL_URL
 
 export function createBleBase(deps: BleBaseDeps) {
   const { ble } = deps

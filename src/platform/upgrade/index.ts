@@ -1,11 +1,12 @@
 // The app-upgrade component: asks the cloud's version endpoint whether a newer build exists and,
 // when one does, opens the upgrade pop-up screen over the current one.
+import { UPGRADE_POPUP_ROUTE } from '@/route-names'
 import { reactive } from 'vue'
 import type { AppUpgrade } from '../types'
 import { nav } from '../nav'
 import { system } from '../system'
 
-export const UPGRADE_ROUTE = 'pages/upgrade/upgrade-popup'
+export const UPGRADE_ROUTE = UPGRADE_POPUP_ROUTE
 const VERSION_PATH = '/device-center/app/version'
 /** A version check that takes longer than this is given up, in milliseconds. */
 export const VERSION_TIMEOUT_MS = 10000

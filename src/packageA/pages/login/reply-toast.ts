@@ -1,13 +1,9 @@
+import type { CloudReply } from '@/common/http.interceptor'
 import { ui } from '@/platform'
 import { t } from '@/locale'
 import { EnvelopeTooLongError } from '@/platform/envelope-error'
 
-/** The fields of a cloud reply body these screens read. */
-export interface CloudReply<T = unknown> {
-  code?: number
-  message?: string
-  data?: T
-}
+export type { CloudReply }
 
 /** Reply code → message key; a code not listed shows the cloud's own message unchanged. */
 export type CodeMessages = Readonly<Record<number, string>>

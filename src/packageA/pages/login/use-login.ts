@@ -1,3 +1,4 @@
+import { CONTROL_URL, FORGET_URL, REGISTER_URL } from '@/route-names'
 import { ref } from 'vue'
 import { useTimers } from '@/common/use-timers'
 import { nav, onBackPress, onHide, onLoad, system, ui } from '@/platform'
@@ -15,9 +16,9 @@ import {
   type CloudReply,
 } from './reply-toast'
 
-export const CONTROL_SCREEN_URL = '/pages/controll/controll'
-export const REGISTER_SCREEN_URL = '/packageA/pages/login/register'
-export const FORGET_SCREEN_URL = '/packageA/pages/login/forget'
+export const CONTROL_SCREEN_URL = CONTROL_URL
+export const REGISTER_SCREEN_URL = REGISTER_URL
+export const FORGET_SCREEN_URL = FORGET_URL
 /** Two back presses closer together than this quit the app on Android. */
 export const BACK_EXIT_WINDOW_MS = 2000
 

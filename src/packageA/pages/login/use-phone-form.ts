@@ -1,3 +1,4 @@
+import { LOGIN_URL } from '@/route-names'
 import { ref } from 'vue'
 import { useTimers } from '@/common/use-timers'
 import { nav, onBackPress, onLoad, ui } from '@/platform'
@@ -16,7 +17,7 @@ import {
   type CodeMessages,
 } from './reply-toast'
 
-export const LOGIN_SCREEN_URL = '/packageA/pages/login/login'
+export const LOGIN_SCREEN_URL = LOGIN_URL
 
 export function loginUrlWithPhone(phone: string): string {
   return `${LOGIN_SCREEN_URL}?phone=${encodeURIComponent(phone)}`

@@ -1,10 +1,9 @@
 // The control screen's rules apart from the drawing: the device it shows, the opening steps and
 // the scanned-link handler ("toUser", "toDevice", "toScan").
+import { BLE_SCAN_URL, LOGIN_URL, USER_URL } from '@/route-names'
 import type { BleDevice } from '@/common/ble-device'
 
-export const USER_URL = '/packageA/pages/user/user'
-export const BLE_SCAN_URL = '/packageA/pages/ble-scan/ble-scan'
-export const LOGIN_URL = '/packageA/pages/login/login'
+export { BLE_SCAN_URL, LOGIN_URL, USER_URL }
 /** Height of the screen's own navigation bar, px. */
 export const NAV_BAR_PX = 44
 /** The device-list tab a "toScan" link opens. */

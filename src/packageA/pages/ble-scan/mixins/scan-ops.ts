@@ -2,6 +2,7 @@
 // reading an advertisement, the cloud check of a device, scanning with a time-out, connecting to
 // a chosen device, scanning for one device and opening a device's panel. Plain TypeScript: each
 // owner makes its own set (its own timers and scan flag) and stops it when it goes away.
+import { CONTROL_URL } from '@/route-names'
 import type { BleDevice } from '@/common/ble-device'
 import { BLE_DEVICE_DEFAULTS } from '@/common/ble-device'
 import { insertDP } from '@/common/ble'
@@ -17,7 +18,7 @@ export const OPEN_PAGE_DELAY_MS = 300
 export const HIDE_LOADING_DELAY_MS = 300
 /** The cloud's answer when the user has no access to the device. */
 export const CODE_NO_ADMIT = 1220
-export const CONTROL_URL = '/pages/controll/controll'
+export { CONTROL_URL }
 /** A project id is longer than this and made of letters, digits and "_". */
 const PROJECT_ID_MIN_EXCLUSIVE = 8
 const PROJECT_ID_PATTERN = /^\w+$/

@@ -1,3 +1,4 @@
+import { LOGIN_URL } from '@/route-names'
 import { ref } from 'vue'
 import { useTimers } from '@/common/use-timers'
 import { appUpgrade, nav, system, ui, type OsName } from '@/platform'
@@ -15,7 +16,7 @@ import {
   sendUnderLoading,
 } from '../../login/reply-toast'
 
-export const LOGIN_SCREEN_URL = '/packageA/pages/login/login'
+export const LOGIN_SCREEN_URL = LOGIN_URL
 /** Reply code of a deactivation refused because the user still owns projects. */
 export const PROJECTS_REMAIN_CODE = 400
 

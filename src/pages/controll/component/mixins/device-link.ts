@@ -11,18 +11,16 @@ import { ui } from '@/platform'
 import { store } from '@/store'
 import { toRaw } from 'vue'
 import { DeviceConnection } from './event-handler-ble'
-import type { CloudReply, LinkApi } from './link-types'
-
-const asReply = (p: Promise<unknown>): Promise<CloudReply> => p as Promise<CloudReply>
+import type { LinkApi } from './link-types'
 
 export const linkApi: LinkApi = {
-  updateVersion: (p) => asReply(device.updateVersion(p)),
-  getDevGroup: (p) => asReply(getDevGroup(p)),
-  verifyKeyContent: (p) => asReply(device.verifyKeyContent(p)),
-  loadGroupSecret: (p) => asReply(secretGroup.loadSecret(p)),
-  checkGroupSecret: (p) => asReply(secretGroup.checkSecret(p)),
-  loadAgentSecret: (p) => asReply(agentSecrets.loadSecret(p)),
-  checkAgentSecret: (p) => asReply(agentSecrets.checkSecret(p)),
+  updateVersion: device.updateVersion,
+  getDevGroup: (p) => getDevGroup(p),
+  verifyKeyContent: device.verifyKeyContent,
+  loadGroupSecret: secretGroup.loadSecret,
+  checkGroupSecret: secretGroup.checkSecret,
+  loadAgentSecret: agentSecrets.loadSecret,
+  checkAgentSecret: agentSecrets.checkSecret,
 }
 
 /** A new connection; the page view attaches it and tears it down with itself. */

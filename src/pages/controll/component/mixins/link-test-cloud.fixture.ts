@@ -19,7 +19,7 @@ export interface TestCloud {
   api: LinkApi
   /** Counts of requests by path, for "asked the cloud or not". */
   calls: Map<string, number>
-  get(path: string, params: Record<string, unknown>): Promise<CloudReply>
+  get<T = unknown>(path: string, params: Record<string, unknown>): Promise<CloudReply<T>>
   close(): Promise<void>
 }
 
@@ -34,12 +34,12 @@ export async function startTestCloud(options: Partial<CloudOptions> = {}): Promi
   })
   const calls = new Map<string, number>()
   let token = ''
-  async function get(path: string, params: Record<string, unknown>): Promise<CloudReply> {
+  async function get<T = unknown>(path: string, params: Record<string, unknown>): Promise<CloudReply<T>> {
     calls.set(path, (calls.get(path) ?? 0) + 1)
     const q = new URLSearchParams()
     for (const [k, v] of Object.entries(params)) if (v !== undefined) q.set(k, String(v))
     const res = await fetch(`${cloud.url}${BASE}${path}?${q}`, { headers: { 'X-Token': token } })
-    return (await res.json()) as CloudReply
+    return (await res.json()) as CloudReply<T>
   }
   const envelope = (fields: Record<string, unknown>): string =>
     publicEncrypt(

@@ -2,37 +2,25 @@
 // the recent-device list and the app's messages. Plain types, so the link runs in Node.
 import type { BleDevice } from '@/common/ble-device'
 import type { BleService } from '@/common/ble'
+import type { CloudReply } from '@/common/http.interceptor'
+import type * as agentSecrets from '@/api/agent-secrets'
+import type * as device from '@/api/device'
+import type * as page from '@/api/page'
+import type * as secretGroup from '@/api/secret-group'
 
-/** A cloud reply body. */
-export interface CloudReply {
-  code: number
-  message?: string
-  data?: unknown
-}
+export type { CloudReply }
 
+/** The cloud operations the link calls, as the endpoint modules declare them. */
 export interface LinkApi {
-  updateVersion(p: {
-    projectId?: string
-    serialNo?: string
-    swVersion?: string
-    hwVersion?: string
-  }): Promise<CloudReply>
-  getDevGroup(p: { projectId?: string; groupId?: string }): Promise<CloudReply>
-  verifyKeyContent(p: { projectId?: string; deviceId?: string; enContent: string }): Promise<CloudReply>
+  updateVersion: typeof device.updateVersion
+  getDevGroup: (p: { projectId?: string; groupId?: string }) => ReturnType<typeof page.getDevGroup>
+  verifyKeyContent: typeof device.verifyKeyContent
   /** Secret group: the text the device must answer. */
-  loadGroupSecret(p: { projectId?: string; serialNo?: string }): Promise<CloudReply>
-  checkGroupSecret(p: { projectId?: string; serialNo?: string; secret: string }): Promise<CloudReply>
+  loadGroupSecret: typeof secretGroup.loadSecret
+  checkGroupSecret: typeof secretGroup.checkSecret
   /** Agent secrets: the challenge for a product. */
-  loadAgentSecret(p: { productId: string; projectId?: string; serialNo?: string }): Promise<CloudReply>
-  checkAgentSecret(p: {
-    productId: string
-    projectId?: string
-    serialNo?: string
-    last?: string
-    secret: string
-    deviceId?: string
-    isUpdateProductId: boolean
-  }): Promise<CloudReply>
+  loadAgentSecret: typeof agentSecrets.loadSecret
+  checkAgentSecret: typeof agentSecrets.checkSecret
 }
 
 export interface LinkDeps {
