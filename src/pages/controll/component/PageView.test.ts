@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { $eventBus } from '@/common/event-bus'
@@ -39,6 +39,9 @@ async function draw(doc?: Canvas, rect: ParentRect | null = RECT) {
   await flushPromises()
   return { wrapper, ...rec }
 }
+
+// Drawn page views are unmounted after each test, so their widgets' timers never outlive it.
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -15,7 +15,8 @@ function findElement(selector: string, root: ParentNode): Element | null {
   if (selector.startsWith('#')) {
     // Compared as text: ids built from document names need not be valid CSS identifiers.
     const id = selector.slice(1)
-    if (root instanceof Element && root.id === id) return root
+    // No `instanceof Element`: a late timer may measure after the page's globals are gone.
+    if ((root as Partial<Element>).id === id) return root as Element
     for (const el of Array.from(root.querySelectorAll('[id]'))) if (el.id === id) return el
     return null
   }
