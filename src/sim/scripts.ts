@@ -106,7 +106,53 @@ const flood: DeviceScript = {
   },
 }
 
-export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badVerify, flood }
+/** Meter: one reading of every value and of its properties per period. */
+export const METER_PERIOD_MS = 1000
+export const METER_VERSION = 's:2.0.1;h:M1'
+/** Weather glyphs with their colours, sent without "#" as small firmware does. */
+const METER_WEATHER: readonly [string, string][] = [
+  ['fa fa-sun', 'c27c0e'],
+  ['fa fa-cloud', '606266'],
+  ['fa fa-snowflake', '1989fa'],
+]
+/** Every fifth reading the meter is on its charger. */
+const METER_CHARGE_EVERY = 5
+const CHARGING = 101
+
+/** The meter's n-th reading: values that move through their whole ranges. */
+export function meterReading(n: number): { data: Record<string, string>; props: string } {
+  const [icon, iconColor] = METER_WEATHER[n % METER_WEATHER.length]
+  const cap = n % METER_CHARGE_EVERY === 0 ? CHARGING : 100 - ((n * 9) % 90)
+  return {
+    data: {
+      temp: (18 + (n % 12) * 1.5).toFixed(1),
+      hum: String(35 + ((n * 7) % 50)),
+      level: String((n * 23) % 201),
+      energy: (1200 + n * 37.5).toFixed(1),
+      note: `Reading ${n}`,
+      icon,
+      iconColor,
+    },
+    props: `rssi:${-50 - (n % 4) * 15};cap:${cap}`,
+  }
+}
+
+const meter: DeviceScript = {
+  onVerified(device) {
+    device.send(command('V', METER_VERSION))
+    let n = 0
+    const tick = (): void => {
+      const reading = meterReading(++n)
+      Object.assign(device.state, reading.data)
+      report(device)
+      device.send(command('SP', reading.props))
+    }
+    tick()
+    device.every(METER_PERIOD_MS, tick)
+  },
+}
+
+export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badVerify, flood, meter }
 
 export function initialState(script: string): Record<string, string> {
   switch (script) {

@@ -16,6 +16,7 @@ const KEYS: Record<string, string[]> = {
   sensor: ['temp', 'hum'],
   rover: ['dir', 'speed', 'text'],
   logger: ['line', 'count'],
+  meter: ['temp', 'hum', 'level', 'energy', 'note', 'icon', 'iconColor'],
 }
 
 function fragments(doc: Canvas): Fragment[] {
