@@ -31,7 +31,7 @@ describe('ReceiverFragment', () => {
     }) as Fragment
     const scrolled = vi.fn()
     const w = mount(ReceiverFragment, { props: { attrs }, attachTo: document.body })
-    ;(w.get('ol').element as HTMLElement).scrollTo = scrolled as never
+    ;(w.get('[role=log]').element as HTMLElement).scrollTo = scrolled as never
     for (let i = 1; i <= 12; i++) {
       appendMessage([attrs], { data: `$K#D#n:${i}&00\r\n`, timestamp: Date.now(), right: i % 2 === 0 })
     }
@@ -49,7 +49,7 @@ describe('ReceiverFragment', () => {
       Array.from({ length: 10 }, (_, k) => k % 2 === 0),
     )
     expect(scrolled).toHaveBeenLastCalledWith(expect.objectContaining({ behavior: 'smooth' }))
-    expect(w.get('ol').attributes('aria-live')).toBe('polite')
+    expect(w.get('[role=log]').attributes('aria-live')).toBe('polite')
     w.unmount()
   })
 
