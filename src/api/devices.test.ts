@@ -232,8 +232,8 @@ describe('queries no screen uses', () => {
   const ids = (r: { data: { id: string }[] }) => r.data.map((d) => d.id)
 
   it.each([
-    ['query of a project', () => device.query({ projectId: DEMO_P }), ['D1001', 'D1002', 'D1003']],
-    ['query of everything the user sees', () => (asGuest(), device.query()), ['D1001', 'D1002', 'D1003']],
+    ['query of a project', () => device.query({ projectId: DEMO_P }), ['D1001', 'D1002', 'D1003', 'D1004']],
+    ['query of everything the user sees', () => (asGuest(), device.query()), ['D1001', 'D1002', 'D1003', 'D1004']],
     ['queryByBounds', () => device.queryByBounds({ projectId: LAB_P }), ['D2001', 'D2002']],
     ['search by keyword', () => device.search({ keyword: 'lamp' }), ['D1001', 'D1003']],
     ['search with a LIKE wildcard', () => device.search({ keyword: '%' }), []],
