@@ -128,6 +128,19 @@ describe('usePointerDrag', () => {
     expect(log).toEqual(['inner press 5,5', 'outer press 5,5'])
   })
 
+  it('leaves a press to an inner control that handles it itself', () => {
+    const log: Log = []
+    const w = mount(area('a', log), { attachTo: document.body })
+    atRect(w.element, 0, 0)
+    const knob = document.createElement('i')
+    knob.addEventListener('pointerdown', (e) => e.preventDefault())
+    w.element.appendChild(knob)
+    pointer(knob, 'pointerdown', 10, 10, { cancelable: true })
+    pointer(knob, 'pointermove', 40, 10)
+    pointer(knob, 'pointerup', 40, 10)
+    expect(log).toEqual([])
+  })
+
   it('cancels a drag when its element goes away and stops listening', () => {
     const log: Log = []
     const w = mount(area('a', log), { attachTo: document.body })

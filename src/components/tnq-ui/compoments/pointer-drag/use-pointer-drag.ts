@@ -21,7 +21,7 @@
  * outside the element, and sets `touch-action` so the page does not scroll under it.
  *
  * Nested areas: the innermost area whose `accept` takes a drag owns that pointer; outer areas
- * drop their press. Every area sees the release (it is watched on the window), so none stays
+ * drop their press. A press whose default an inner control prevented is left to that control. Every area sees the release (it is watched on the window), so none stays
  * part-way when another one takes the pointer or the release lands elsewhere.
  */
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
@@ -159,6 +159,8 @@ export function usePointerDrag(el: Ref<HTMLElement | null>, options: PointerDrag
   // Pointer events.
   const pointerKey = (e: PointerEvent) => `p${e.pointerId}`
   function onPointerDown(e: PointerEvent): void {
+    // A control inside that handles its own press marks it so (the slider, the colour wheel).
+    if (e.defaultPrevented) return
     // A second finger is not primary; made-up events (tests, tools) leave the type empty.
     if ((e.pointerType === 'touch' && !e.isPrimary) || (e.pointerType === 'mouse' && e.button !== 0)) return
     begin(pointerKey(e), e)
