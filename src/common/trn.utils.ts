@@ -1,52 +1,13 @@
-// `utils` of `$tnq`: the recent-device rule and its cloud copy, QR scanning, query parameters of
-// scanned links, the signal and battery icons, the device-not-found hint and the legal pages.
-import type { BleDevice } from '@/common/ble-device'
+// `utils` of `$tnq`: the pure helpers (trn.helpers.ts), the recent-device effects
+// (recent-devices.ts), QR scanning, the device-not-found hint and the legal pages.
 import { config, WEB_SITE } from '@/common/config'
-import { save } from '@/api/user-history'
 import { t } from '@/locale'
 import { qrScanner, system, ui, webViewer } from '@/platform'
-import { setStore, store } from '@/store'
+import { fillRcDev, saveHistory } from './recent-devices'
+import { getBatteryIcon, getNetIcon, getUrlParams, isEmpty, isUrl, sameDev } from './trn.helpers'
 
-/** The recent list keeps the device just opened plus at most this many others. */
-export const RECENT_KEEP = 10
-/** The signal value the app stores for a device whose link is down. */
-export const SIGNAL_DISCONNECTED = 100
-
-export function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 'undefined'
-}
-
-export function sameDev(a: BleDevice | null | undefined, b: BleDevice | null | undefined): boolean {
-  return !!a && !!b && a.mac === b.mac && a.projectId === b.projectId
-}
-
-/** The recent list with `dev` first: an older entry of the same device goes, then the list is cut. */
-export function withRecent(list: readonly BleDevice[], dev: BleDevice): BleDevice[] {
-  const n = list.length
-  const next = list.slice()
-  let last = -1
-  next.forEach((entry, i) => {
-    if (sameDev(entry, dev)) last = i
-  })
-  if (last >= 0) next.splice(last, 1)
-  if (n >= RECENT_KEEP) next.length = Math.min(next.length, RECENT_KEEP)
-  next.unshift({ ...dev })
-  return next
-}
-
-export function fillRcDev(dev: BleDevice): void {
-  setStore('vuex_rc_device', withRecent(store.vuex_rc_device ?? [], dev))
-  saveHistory()
-}
-
-/** Sends the whole recent list to the cloud; the reply is only logged, nothing is retried. */
-export function saveHistory(): Promise<void> {
-  const devices = JSON.parse(JSON.stringify(store.vuex_rc_device ?? [])) as BleDevice[]
-  return save({ userId: store.vuex_user?.id ?? '', devices }).then(
-    (reply) => console.info('user history saved', reply?.code),
-    (err: unknown) => console.warn('user history save failed', err),
-  )
-}
+export * from './trn.helpers'
+export { fillRcDev, saveHistory }
 
 export function scanCode(handler: (res: { result: string }) => void): Promise<void> {
   const permitted =
@@ -59,70 +20,6 @@ export function scanCode(handler: (res: { result: string }) => void): Promise<vo
     }
     return qrScanner.scan().then(handler, (err: unknown) => console.info('scan ended', err))
   })
-}
-
-function decodeValue(text: string): string {
-  try {
-    // decodeURI keeps the escapes of ; / ? : @ & = + $ , # as they are.
-    return decodeURI(text)
-  } catch {
-    return text
-  }
-}
-
-export function getUrlParams(text: string): Record<string, string | undefined> {
-  const params: Record<string, string | undefined> = {}
-  const parts = String(text ?? '').split('?')
-  if (parts.length < 2) return params
-  for (const piece of parts[1].split('&')) {
-    const fields = piece.split('=')
-    params[fields[0]] = fields.length > 1 ? decodeValue(fields[1]) : undefined
-  }
-  return params
-}
-
-const URL_PATTERN = /https?:\/\/([\w-]+\.)+[\w-]+(\/[\w\- ./?%&=]*)?/
-
-export function isUrl(text: string): boolean {
-  return URL_PATTERN.test(String(text ?? ''))
-}
-
-/** The leading whole number of a text or a number cut to its whole part; NaN for anything else. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN
-  return parseInt(String(value), 10)
-}
-
-const NET_ICON_DIR = '/static/icon/net/'
-const BATTERY_ICON_DIR = '/static/icon/battery/'
-
-export function netLevel(value: unknown): number | 'disconnect' {
-  const v = wholeNumber(value)
-  if (Number.isNaN(v)) return 0
-  if (v === SIGNAL_DISCONNECTED) return 'disconnect'
-  if (v === 0 || v === 99) return 0
-  if (v <= -110) return 1
-  if (v <= -90) return 2
-  if (v <= -60) return 3
-  return 4
-}
-
-export function getNetIcon(value: unknown): string {
-  return `${NET_ICON_DIR}${netLevel(value)}.png`
-}
-
-export function batteryLevel(value: unknown): number | 'charge' {
-  const v = wholeNumber(value)
-  if (Number.isNaN(v) || v === 0) return 0
-  if (v < 0 || v > 100) return 'charge'
-  if (v < 25) return 1
-  if (v < 55) return 2
-  if (v < 80) return 3
-  return 4
-}
-
-export function getBatteryIcon(value: unknown): string {
-  return `${BATTERY_ICON_DIR}${batteryLevel(value)}.png`
 }
 
 export function showBleScanHint(): Promise<void> {

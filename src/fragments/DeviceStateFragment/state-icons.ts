@@ -1,5 +1,5 @@
 // The icons of the device-state widget for its slot's record.
-import { batteryLevel, getBatteryIcon, getNetIcon, netLevel } from '@/common/trn.utils'
+import { batteryLevel, getBatteryIcon, getNetIcon, netLevel } from '@/common/trn.helpers'
 
 export interface StateItems {
   rssi?: unknown

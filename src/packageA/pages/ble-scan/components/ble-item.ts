@@ -1,7 +1,7 @@
 // What a device item shows: its name, its picture and its signal icon.
 import type { BleDevice } from '@/common/ble-device'
 import { config } from '@/common/config'
-import { getNetIcon } from '@/common/trn.utils'
+import { getNetIcon } from '@/common/trn.helpers'
 
 /** The default device picture on the platform's static file host. */
 export const DEFAULT_PIC = `${config.APP_STATIC_API}document/images/logo_ble.png`
