@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { $eventBus } from '@/common/event-bus'
 import type { Canvas } from './model/canvas-types'
-import { loadWidgets } from '@/fragments'
+import { loadWidgets, WIDGET_LOADERS } from '@/fragments'
 import { getRect } from '@/components/tnq-ui/compoments/get-rect/get-rect'
 import { WIDGET_CLASSES } from './model/widget-classes'
 import PageView from './PageView.vue'
@@ -50,11 +50,18 @@ afterEach(() => {
 
 describe('drawing a document', () => {
   it('draws "unknow X" for an unknown class and a framed box for a class without a widget', async () => {
-    const { wrapper } = await draw(canvasOf([frag('Mystery', {}, 'MysteryFragment'), frag('SwitchFragment')]))
-    expect(wrapper.text()).toContain('unknow MysteryFragment')
-    const box = wrapper.find('.tq-pending-widget')
-    expect(box.attributes('style')).toContain('width: 100px')
-    expect(box.attributes('data-widget')).toBe('SwitchFragment')
+    // Every class has its widget now; take one away to see the stand-in.
+    const loader = WIDGET_LOADERS.SwitchFragment
+    delete WIDGET_LOADERS.SwitchFragment
+    try {
+      const { wrapper } = await draw(canvasOf([frag('Mystery', {}, 'MysteryFragment'), frag('SwitchFragment')]))
+      expect(wrapper.text()).toContain('unknow MysteryFragment')
+      const box = wrapper.find('.tq-pending-widget')
+      expect(box.attributes('style')).toContain('width: 100px')
+      expect(box.attributes('data-widget')).toBe('SwitchFragment')
+    } finally {
+      WIDGET_LOADERS.SwitchFragment = loader
+    }
   })
 
   it('scales the canvas with zoom and adds the bottom safe area to its height', async () => {
