@@ -1,11 +1,15 @@
 // Mounting and store set-up shared by the account screens' component tests.
 import Vant from 'vant'
-import type { Mock } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, type Mock } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { restoreStore } from '@/store'
 import { load } from './fake-platform.fixture'
 import type { Cloud } from '../../../../dev-cloud/server'
+
+// Every screen mounted in a test is unmounted after it, so a timer it left (the leave after a
+// success) cannot fire inside the next test.
+enableAutoUnmount(afterEach)
 
 /** A fresh in-memory "lifeData" with the given record, restored into the store. */
 export function freshStore(lifeData: Record<string, unknown> = {}): Map<string, unknown> {
