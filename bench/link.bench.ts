@@ -1,109 +1,75 @@
-// The device link's inbound path in Node.
-// (a) Notification bytes to slots written and the acknowledgement built, on a reactive panel of
-//     300 bound slots: median time per data frame, and that as a share of 7.5 ms, the shortest
-//     Bluetooth LE connection interval (< 3 %). Once more with a message widget added, which
-//     mirrors every notification and every frame written.
-// (b) Reassembly of 1 MB of mixed frames in 20-byte slices: time (fastest of 9 runs) and peak
-//     buffer, against 100 KB;
-//     the time ratio should be about 10 (linear).
-//     Vue runs its production build here, as in the shipped app.
+// The device link's inbound path in Node, Vue's production build.
+// (a) One data frame in 20-byte notifications to slots written and acknowledgement built, on a
+//     reactive panel of 300 bound slots made of the seeded widgets, with and without a message
+//     widget. Median and p99 per frame against a share of 7.5 ms, the shortest Bluetooth LE
+//     connection interval: median under 1 %, p99 under 3 %. Every frame is answered "OK".
+// (b) Reassembly of 1 MB of mixed frames in 20-byte slices against 100 KB (linear ≈ 10), and a
+//     1 MB flood without a line end, each input built before its clock starts.
 import { performance } from 'node:perf_hooks'
-import type { BleService } from '../src/common/ble'
-import type { PanelState } from '../src/pages/controll/component/model/panel-link'
-import type { Fragment } from '../src/pages/controll/component/model/canvas-types'
+import { seedDocuments } from './seeds'
+import { median, p99, RUNS, spread, verdict } from './stats'
 
 process.env.NODE_ENV ??= 'production'
-const { reactive, toRaw } = await import('vue')
-const { createPanelState } = await import('../src/pages/controll/component/page-engine')
-const { DeviceConnection } = await import('../src/pages/controll/component/mixins/event-handler-ble')
+const { runFrames } = await import('../src/pages/preview/frame-bench')
+const { useSeeds } = await import('../src/pages/preview/bench-panels')
+useSeeds(seedDocuments())
 const { NotifyHandle } = await import('../src/pages/controll/component/mixins/notify-handle')
 const { cmd, cmdAck } = await import('../src/pages/controll/component/mixins/tnq-cmd-parse')
 
-const SLOTS = 300
-const FRAMES = 3000
-const WARMUP_FRAMES = 300
+const WARMUP_FRAMES = 5000
+const FRAMES = 20000
+const INTERVAL_US = 7500
+const MEDIAN_SHARE = 0.01
+const P99_SHARE = 0.03
 const SLICE_BYTES = 20
-const INTERVAL_MS = 7.5
-const SHARE_LIMIT = 0.03
 const MB = 1024 * 1024
 const REASSEMBLY_RUNS = 9
+const LINEAR_RATIO = 10
+/** Above this 1 MB / 100 KB ratio the reassembly is not linear. */
+const RATIO_LIMIT = 12
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+const us = (v: number): string => `${v.toFixed(1)} µs`
+const pct = (v: number): string => `${((v / INTERVAL_US) * 100).toFixed(2)} %`
+
+async function inboundBench(withMessages: boolean): Promise<void> {
+  const medians: number[] = []
+  const tails: number[] = []
+  let slots = 0
+  for (let run = 0; run < RUNS; run++) {
+    const r = await runFrames(withMessages, WARMUP_FRAMES, FRAMES, () => performance.now())
+    medians.push(median(r.us))
+    tails.push(p99(r.us))
+    slots = r.slots
+  }
+  const m = median(medians)
+  const t = median(tails)
+  const label = `node: inbound data frame, ${slots} bound slots${withMessages ? ' + a message widget' : ''}`
+  console.log(
+    verdict(
+      `${label}, median`,
+      `${us(m)} = ${pct(m)}`,
+      `< ${us(INTERVAL_US * MEDIAN_SHARE)} = 1 %`,
+      m < INTERVAL_US * MEDIAN_SHARE,
+      spread(medians),
+    ),
+  )
+  console.log(
+    verdict(
+      `${label}, p99`,
+      `${us(t)} = ${pct(t)}`,
+      `< ${us(INTERVAL_US * P99_SHARE)} = 3 %`,
+      t < INTERVAL_US * P99_SHARE,
+      spread(tails),
+    ),
+  )
 }
-const slices = (text: string): Uint8Array[] => {
+
+function slices(text: string): Uint8Array[] {
   const out: Uint8Array[] = []
   for (let i = 0; i < text.length; i += SLICE_BYTES) {
     out.push(Uint8Array.from(text.slice(i, i + SLICE_BYTES), (c) => c.charCodeAt(0)))
   }
   return out
-}
-
-function panel(withMessages: boolean): PanelState {
-  const types = ['Number', 'Float', 'Boolean', 'String', 'Color']
-  const components: Fragment[] = []
-  for (let i = 0; i < SLOTS; i++) {
-    components.push({
-      id: `f${i}`,
-      name: 'TextFragment',
-      fragment: 'TextFragment',
-      styles: { rect: { top: 0, left: 0, width: 10, height: 10 } },
-      values: { text: { bindKey: `k${i}`, type: types[i % types.length], value: '' } },
-    })
-  }
-  const receiver: Fragment = {
-    id: 'rx',
-    name: 'ReceiverFragment',
-    fragment: 'ReceiverFragment',
-    styles: { rect: { top: 0, left: 0, width: 10, height: 10 } },
-    values: { messages: { value: [] } },
-  }
-  if (withMessages) components.push(receiver)
-  const state = reactive(createPanelState({ canvas: { components } })) as PanelState
-  if (withMessages) state.receiverComp.push(state.canvas.components![SLOTS])
-  state.ble = { isConnected: true, crcPass: true, deviceId: 'bench' }
-  return state
-}
-
-function inboundBench(withMessages: boolean): void {
-  let acks = 0
-  const ble = {
-    write: async () => void acks++,
-    notifyChange: () => undefined,
-    conStateChange: () => undefined,
-    disconnect: async () => undefined,
-  } as unknown as BleService
-  const conn = new DeviceConnection({
-    ble,
-    api: {} as never,
-    recentDevices: () => [],
-    fillRcDev: () => undefined,
-    toast: () => undefined,
-    t: (k) => k,
-    raw: toRaw,
-  })
-  const state = panel(withMessages)
-  conn.attach({ state, emitDevState: () => undefined })
-  const times: number[] = []
-  for (let n = 0; n < WARMUP_FRAMES + FRAMES; n++) {
-    const k = n % SLOTS
-    const frame = cmd('D', `k${k}:${n % 2};k${(k + 7) % SLOTS}:${n}`)
-    const parts = slices(frame)
-    const t0 = performance.now()
-    for (const value of parts)
-      conn.onNotifyChange({ deviceId: 'bench', serviceId: '', characteristicId: '', value })
-    const t1 = performance.now()
-    if (n >= WARMUP_FRAMES) times.push(t1 - t0)
-  }
-  if (acks !== WARMUP_FRAMES + FRAMES) throw new Error(`expected one acknowledgement per frame, got ${acks}`)
-  const m = median(times)
-  const share = m / INTERVAL_MS
-  console.log(
-    `inbound data frame, ${SLOTS} bound slots${withMessages ? ' + a message widget' : ''}: median ${(m * 1000).toFixed(1)} µs per frame = ` +
-      `${(share * 100).toFixed(2)} % of ${INTERVAL_MS} ms (limit ${SHARE_LIMIT * 100} %) ${share < SHARE_LIMIT ? 'OK' : 'OVER'}`,
-  )
-  conn.teardown()
 }
 
 /** A mixed stream: data frames, acknowledgements, noise between frames, a few broken frames. */
@@ -125,8 +91,7 @@ function stream(bytes: number): string {
   return parts.join('').slice(0, bytes)
 }
 
-function reassembly(bytes: number): { ms: number; peak: number; frames: number } {
-  const notes = slices(stream(bytes))
+function reassembly(notes: Uint8Array[]): { ms: number; peak: number; frames: number } {
   let frames = 0
   const h = new NotifyHandle()
   const t0 = performance.now()
@@ -135,43 +100,67 @@ function reassembly(bytes: number): { ms: number; peak: number; frames: number }
 }
 
 /** Fastest of several runs: on a shared machine the fastest is the least disturbed one. */
-function reassemblyBest(bytes: number): { ms: number; peak: number; frames: number } {
-  const runs = Array.from({ length: REASSEMBLY_RUNS }, () => reassembly(bytes))
-  return { ...runs[0], ms: Math.min(...runs.map((r) => r.ms)) }
+function reassemblyBest(bytes: number): { ms: number; peak: number; frames: number; all: number[] } {
+  const notes = slices(stream(bytes))
+  const runs = Array.from({ length: REASSEMBLY_RUNS }, () => reassembly(notes))
+  const all = runs.map((r) => r.ms)
+  return { ...runs[0], ms: Math.min(...all), all }
 }
 
 function reassemblyBench(): void {
-  reassembly(MB) // warm-up
-  const small = reassemblyBest(MB / 10)
-  const large = reassemblyBest(MB)
+  reassemblyBest(MB) // warm-up
+  const ratios: number[] = []
+  let small = reassemblyBest(MB / 10)
+  let large = reassemblyBest(MB)
+  for (let run = 0; run < RUNS; run++) {
+    small = reassemblyBest(MB / 10)
+    large = reassemblyBest(MB)
+    ratios.push(large.ms / small.ms)
+  }
   console.log(
-    `reassembly 100 KB: ${small.ms.toFixed(1)} ms, peak buffer ${small.peak} B, ${small.frames} frames`,
+    `node: reassembly 100 KB: ${small.ms.toFixed(1)} ms, peak buffer ${small.peak} B, ${small.frames} frames`,
   )
   console.log(
-    `reassembly 1 MB: ${large.ms.toFixed(1)} ms, peak buffer ${large.peak} B, ${large.frames} frames`,
+    `node: reassembly 1 MB: ${large.ms.toFixed(1)} ms, peak buffer ${large.peak} B, ${large.frames} frames`,
   )
-  console.log(`1 MB / 100 KB time ratio: ${(large.ms / small.ms).toFixed(2)} (linear ≈ 10)`)
-  // A device that floods one frame that never ends: the buffer stays at its bound.
-  const flood = new NotifyHandle()
-  const t0 = performance.now()
-  for (const value of slices('$K#D#log:' + 'x'.repeat(MB))) flood.bleBufToCmd(() => undefined, { value })
+  const ratio = median(ratios)
   console.log(
-    `reassembly 1 MB flood without line end: ${(performance.now() - t0).toFixed(1)} ms, peak buffer ${flood.peak} B`,
+    verdict(
+      'node: reassembly 1 MB / 100 KB time ratio',
+      ratio.toFixed(2),
+      `≈ ${LINEAR_RATIO}, at most ${RATIO_LIMIT}`,
+      ratio <= RATIO_LIMIT,
+      spread(ratios, 2),
+    ),
+  )
+  const flood = slices('$K#D#log:' + 'x'.repeat(MB))
+  const times: number[] = []
+  let peak = 0
+  for (let run = 0; run < RUNS; run++) {
+    const h = new NotifyHandle()
+    const t0 = performance.now()
+    for (const value of flood) h.bleBufToCmd(() => undefined, { value })
+    times.push(performance.now() - t0)
+    peak = h.peak
+  }
+  console.log(
+    `node: reassembly 1 MB flood without line end: ${median(times).toFixed(1)} ms, peak buffer ${peak} B; ${spread(times)}`,
   )
 }
 
-const quiet = console.warn
-console.warn = () => undefined // the parser logs each broken frame
-const log = console.log
+// The link logs each broken frame and each dropped buffer; the bench prints only its figures.
+const quietWarn = console.warn
+const quietLog = console.log
+const out = console.log.bind(console)
+console.warn = () => undefined
 console.log = (...args: unknown[]) => {
-  if (
-    typeof args[0] === 'string' &&
-    (args[0].startsWith('inbound') || args[0].startsWith('reassembly') || args[0].startsWith('1 MB'))
-  )
-    log(...args)
+  if (typeof args[0] === 'string' && args[0].startsWith('node: ')) out(...args)
 }
-inboundBench(false)
-inboundBench(true)
-reassemblyBench()
-console.warn = quiet
-console.log = log
+try {
+  await inboundBench(false)
+  await inboundBench(true)
+  reassemblyBench()
+} finally {
+  console.warn = quietWarn
+  console.log = quietLog
+}

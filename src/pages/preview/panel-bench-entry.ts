@@ -1,19 +1,23 @@
-// In-page part of the panel benchmark (bench/panel.bench.ts): initialises and draws generated
-// panels in the browser and times each step.
-import { createApp, h, nextTick, ref } from 'vue'
-import PageView from '@/pages/controll/component/PageView.vue'
-import { generatedPanel } from '@/pages/controll/component/panel.fixture'
-import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
-import type { Canvas } from '@/pages/controll/component/model/canvas-types'
+// In-page part of the browser benchmarks (bench/browser.bench.ts), built with Vue's production
+// build: the inbound data-frame path with the redraw it causes, and panels of the seeded widgets
+// from `initPage` to the painted frame that shows the placed tab bar.
+import { createApp, nextTick, type App } from 'vue'
+import PageView from '../controll/component/PageView.vue'
+import type { PanelLink, PanelState, ParentRect } from '../controll/component/model/panel-link'
+import type { DeviceConnection } from '../controll/component/mixins/event-handler-ble'
+import type { Canvas } from '../controll/component/model/canvas-types'
+import { benchPanel, useSeeds } from './bench-panels'
+import { runFrames } from './frame-bench'
 
 export interface PanelTiming {
   /** initPage: checks, walk, registries (synchronous). */
   initMs: number
-  /** Vue rendering of the whole tree on the next tick. */
-  renderMs: number
-  /** Style and layout forced right after. */
-  layoutMs: number
+  /** From initPage to the first painted frame. */
+  firstPaintMs: number
+  /** From initPage to the painted frame in which the tab bar is in its place. */
   totalMs: number
+  /** Frames painted before the tab bar was in place. */
+  frames: number
 }
 
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
@@ -24,48 +28,99 @@ const SILENT: PanelLink = {
   sendMessage() {},
   teardown() {},
 }
+const PARKED = '5000px'
+const MAX_FRAMES = 30
+/** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */
+const WIDGET_LOAD_FRAMES = 10
 
-type View = { initPage(doc: Canvas): void }
+type View = { initPage(doc: Canvas): void; state: PanelState }
+
+/** A page view drawn into `host`; the root's public instance carries what the page view exposes. */
+function mountView(host: HTMLElement, link: PanelLink): { app: App; view: View } {
+  const app = createApp(PageView, { parentRect: RECT, link })
+  return { app, view: app.mount(host) as unknown as View }
+}
+
+/** Resolves after the next frame has been painted (a task queued from its animation callback). */
+function painted(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => resolve()
+      ch.port2.postMessage(null)
+    }),
+  )
+}
+
+/** Whether some fragment still waits at the parked position (the tab bar before it is placed). */
+function barParked(host: HTMLElement): boolean {
+  for (const el of host.querySelectorAll<HTMLElement>('[style*="top"]'))
+    if (el.style.top === PARKED) return true
+  return false
+}
 
 async function once(count: number): Promise<PanelTiming> {
-  const doc = generatedPanel(count)
+  const { doc } = benchPanel(count)
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const view = ref<View | null>(null)
-  const app = createApp({ render: () => h(PageView, { ref: view, parentRect: RECT, link: SILENT }) })
-  app.mount(host)
+  const { app, view } = mountView(host, SILENT)
   await nextTick()
+  await painted()
   const t0 = performance.now()
-  view.value!.initPage(doc)
+  view.initPage(doc)
   const t1 = performance.now()
-  await nextTick()
+  await painted()
   const t2 = performance.now()
-  void host.getBoundingClientRect().height
-  void document.body.offsetHeight
+  let frames = 1
+  while (barParked(host) && frames < MAX_FRAMES) {
+    await painted()
+    frames++
+  }
+  if (barParked(host)) throw new Error(`tab bar still parked after ${MAX_FRAMES} frames`)
   const t3 = performance.now()
   app.unmount()
   host.remove()
-  return { initMs: t1 - t0, renderMs: t2 - t1, layoutMs: t3 - t2, totalMs: t3 - t0 }
+  return { initMs: t1 - t0, firstPaintMs: t2 - t0, totalMs: t3 - t0, frames }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const mid = s.length >> 1
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
-}
-
-async function runPanelBench(count: number, runs: number, warmup: number): Promise<PanelTiming> {
+async function panel(count: number, runs: number, warmup: number): Promise<PanelTiming[]> {
+  // The warm-up also loads every widget class's code, as a panel shown before would have.
   for (let i = 0; i < warmup; i++) await once(count)
   const all: PanelTiming[] = []
   for (let i = 0; i < runs; i++) all.push(await once(count))
-  const pick = (k: keyof PanelTiming) => median(all.map((t) => t[k]))
-  return {
-    initMs: pick('initMs'),
-    renderMs: pick('renderMs'),
-    layoutMs: pick('layoutMs'),
-    totalMs: pick('totalMs'),
+  return all
+}
+
+/**
+ * Microseconds per frame on a drawn panel whose page view runs the real device connection, each
+ * frame timed until the framework has redrawn what it changed.
+ */
+async function frames(
+  withMessages: boolean,
+  warmup: number,
+  count: number,
+  batch: number,
+): Promise<number[]> {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  let app: App | null = null
+  const drawn = async (doc: Canvas, conn: DeviceConnection): Promise<PanelState> => {
+    const mounted = mountView(host, conn)
+    app = mounted.app
+    const view = mounted.view
+    await nextTick()
+    view.initPage(doc)
+    for (let i = 0; i < WIDGET_LOAD_FRAMES; i++) await painted()
+    return view.state
+  }
+  try {
+    const r = await runFrames(withMessages, warmup, count, () => performance.now(), nextTick, drawn, batch)
+    return r.us
+  } finally {
+    ;(app as App | null)?.unmount()
+    host.remove()
   }
 }
 
-;(window as unknown as { runPanelBench: typeof runPanelBench }).runPanelBench = runPanelBench
-document.title = 'panel bench ready'
+;(window as unknown as { bench: unknown }).bench = { panel, frames, useSeeds, isolated: crossOriginIsolated }
+document.title = 'bench ready'

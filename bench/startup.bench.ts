@@ -1,0 +1,159 @@
+// Start-up, production builds for `web`, against a blank Vue 3 + Vant login page built the same
+// way, measured in the same run:
+// (a) the JavaScript the login screen needs before it paints, gzip -9: at most twice the blank page;
+// (b) cold start (fresh browser profile, nothing cached) to the login screen painted, CPU slowed
+//     4×: at most 1.5 × the blank page. The scripts the browser fetched before that paint are
+//     listed and weighed too, so the size figure is checked against what really loads.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Browser } from 'playwright-core'
+import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
+import { median, p99, RUNS, spread, verdict } from './stats'
+import { buildApp, gzipBytes, kb, startupSize } from './startup-size'
+
+const SLOW = 4
+const LOADS_PER_RUN = 7
+const SIZE_FACTOR = 2
+const TIME_FACTOR = 1.5
+const APP_SELECTOR = '.tq-login'
+const BLANK_SELECTOR = '.blank-login'
+const BLANK_ROOT = new URL('./blank-login/', import.meta.url).pathname
+
+/**
+ * Runs in the page before any script: when `selector` first shows, records the time of the next
+ * paint and the scripts fetched by then. Plain text, so the page gets it exactly as written.
+ */
+const paintProbe = (selector: string): string => `(() => {
+  const selector = ${JSON.stringify(selector)}
+  const done = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      window.__painted = performance.now()
+      window.__scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= window.__painted)
+        .map((e) => new URL(e.name).pathname)
+    }
+    ch.port2.postMessage(null)
+  })
+  const seen = () => document.querySelector(selector) !== null
+  const watch = new MutationObserver(() => {
+    if (!seen()) return
+    watch.disconnect()
+    done()
+  })
+  document.addEventListener('DOMContentLoaded', () => {
+    if (seen()) done()
+    else watch.observe(document.body, { childList: true, subtree: true })
+  })
+})()`
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<{ ms: number; scripts: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  await page.addInitScript({ content: paintProbe(selector) })
+  await throttle(page, SLOW)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined)
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __painted: number; __scripts: string[] }
+    return { ms: w.__painted, scripts: w.__scripts }
+  })
+  await context.close()
+  return result
+}
+
+async function main(): Promise<void> {
+  const root = process.cwd()
+  const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'))
+  const blankDir = mkdtempSync(join(tmpdir(), 'bench-blank-'))
+  try {
+    buildApp(root, appDir, 'web')
+    await productionBuild({
+      root: BLANK_ROOT,
+      configFile: false,
+      plugins: [vue()],
+      build: { outDir: blankDir, emptyOutDir: true, target: 'es2020' },
+    })
+    const app = startupSize(appDir)
+    const blankJs = (await import('node:fs'))
+      .readdirSync(join(blankDir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+    const blank = blankJs.reduce((s, f) => s + gzipBytes(readFileSync(join(blankDir, 'assets', f))), 0)
+    const ratio = app.totalBytes / blank
+    console.log(
+      verdict(
+        'start-up JavaScript before the login screen paints (gzip -9)',
+        `${kb(app.totalBytes)} = ${ratio.toFixed(2)} × the blank page's ${kb(blank)}`,
+        `≤ ${SIZE_FACTOR} × = ${kb(SIZE_FACTOR * blank)}`,
+        ratio <= SIZE_FACTOR,
+        app.files.map((f) => `${f.file.replace('assets/', '')} ${kb(f.gzipBytes)}`).join(', '),
+      ),
+    )
+    await coldStarts(appDir, blankDir)
+  } finally {
+    rmSync(appDir, { recursive: true, force: true })
+    rmSync(blankDir, { recursive: true, force: true })
+  }
+}
+
+async function coldStarts(appDir: string, blankDir: string): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('cold start: no Chromium found (set CHROME_PATH); skipped')
+    return
+  }
+  const appServer = await serveDir(appDir)
+  const blankServer = await serveDir(blankDir)
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
+  try {
+    const appMedians: number[] = []
+    const blankMedians: number[] = []
+    const ratios: number[] = []
+    const all: number[] = []
+    let scripts: string[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const a: number[] = []
+      const b: number[] = []
+      // Interleaved, so both pages see the same machine load.
+      for (let i = 0; i < LOADS_PER_RUN; i++) {
+        const started = await coldStart(browser, `${appServer.url}/`, APP_SELECTOR)
+        a.push(started.ms)
+        scripts = started.scripts
+        b.push((await coldStart(browser, `${blankServer.url}/`, BLANK_SELECTOR)).ms)
+      }
+      all.push(...a)
+      appMedians.push(median(a))
+      blankMedians.push(median(b))
+      ratios.push(median(a) / median(b))
+    }
+    const fetched = scripts.reduce((s, path) => s + gzipBytes(readFileSync(join(appDir, path))), 0)
+    console.log(
+      `cold start: scripts fetched before the login screen painted: ${scripts.length}, ${kb(fetched)} gzip -9 (${scripts.map((s) => s.replace('/assets/', '')).join(', ')})`,
+    )
+    const r = median(ratios)
+    console.log(
+      verdict(
+        `cold start to the login screen painted, ${SLOW}× slowed, median`,
+        `${median(appMedians).toFixed(0)} ms = ${r.toFixed(2)} × the blank page's ${median(blankMedians).toFixed(0)} ms`,
+        `≤ ${TIME_FACTOR} ×`,
+        r <= TIME_FACTOR,
+        `p99 ${p99(all).toFixed(0)} ms; ratio ${spread(ratios, 2)}`,
+      ),
+    )
+  } finally {
+    await browser.close()
+    await appServer.close()
+    await blankServer.close()
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error('startup bench failed:', err)
+  process.exitCode = 1
+})
