@@ -142,6 +142,31 @@ export async function waitLinked(page: Page, key: DeviceKey): Promise<Locator> {
   return control
 }
 
+/** The first entry of the phone's recent-device list, the device the control screen opens. */
+export function currentDevice(page: Page): Promise<{ projectId?: string; mac?: string } | null> {
+  return page.evaluate(
+    `import('/src/store/index.ts').then((m) => m.store.vuex_rc_device[0] ?? null)`,
+  ) as Promise<{
+    projectId?: string
+    mac?: string
+  } | null>
+}
+
+/**
+ * From the control screen to `key`'s verified panel: through the device list, unless the device
+ * is already the current one (the account's recent list comes from the cloud, and its first
+ * device opens and connects by itself).
+ */
+export async function openDevice(page: Page, key: DeviceKey): Promise<Locator> {
+  const { projectId, mac } = DEVICES[key]
+  const current = await currentDevice(page)
+  if (current?.projectId === projectId && current.mac === mac) return waitLinked(page, key)
+  await openDeviceList(page)
+  const entry = await findDevice(page, key)
+  await entry.click()
+  return waitLinked(page, key)
+}
+
 /**
  * A new phone signed in with the demo account, on the control screen with `key`'s panel running
  * and the device verified. Returns the page and the control screen.
@@ -152,17 +177,5 @@ export async function roadToDevice(
 ): Promise<{ page: Page; control: Locator }> {
   const page = await startPhone(options)
   await signIn(page)
-  // The account's recent list comes from the cloud: its first device opens (and connects) by itself.
-  const { projectId, mac } = DEVICES[key]
-  const current = (await page.evaluate(
-    `import('/src/store/index.ts').then((m) => m.store.vuex_rc_device[0] ?? null)`,
-  )) as { projectId?: string; mac?: string } | null
-  if (current?.projectId === projectId && current.mac === mac) {
-    return { page, control: await waitLinked(page, key) }
-  }
-  await openDeviceList(page)
-  const entry = await findDevice(page, key)
-  await entry.click()
-  const control = await waitLinked(page, key)
-  return { page, control }
+  return { page, control: await openDevice(page, key) }
 }
