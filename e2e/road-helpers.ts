@@ -16,6 +16,7 @@ export const ROUTES = {
 /** The virtual devices as the device list names them (the cloud's alias, "$mac" filled in). */
 export const DEVICES = {
   lamp: { script: 'lamp', name: 'Desk lamp', mac: 'A4C138F0E101', projectId: 'tarniq_demo_01' },
+  colorLamp: { script: 'lamp', name: 'Colour lamp', mac: 'A4C138F0E105', projectId: 'tarniq_demo_01' },
   sensor: { script: 'sensor', name: 'Climate F0E102', mac: 'A4C138F0E102', projectId: 'tarniq_demo_01' },
   rover: { script: 'rover', name: 'TNQ-Rover', mac: 'A4C138F0E201', projectId: 'tarniq_lab_02' },
   badVerify: {
@@ -54,7 +55,7 @@ export async function inWorld<T>(page: Page, body: string, arg?: unknown): Promi
   return page.evaluate(`(${fn})(${JSON.stringify(arg ?? null)})`) as Promise<T>
 }
 
-/** What the console shows of one virtual device. */
+/** What the console shows of one virtual device (found by MAC: two devices may run one script). */
 export interface SimDeviceView {
   linked: boolean
   verified: boolean
@@ -65,14 +66,14 @@ export interface SimDeviceView {
 export function simDevice(page: Page, key: DeviceKey): Promise<SimDeviceView> {
   return inWorld(
     page,
-    `const d = w.byScript(a); return { linked: !!d.central, verified: d.verified, powered: d.powered,
+    `const d = w.devices.find((x) => x.identity.mac === a); return { linked: !!d.central, verified: d.verified, powered: d.powered,
       log: d.log.map((e) => ({ dir: e.dir, text: e.text })) }`,
-    DEVICES[key].script,
+    DEVICES[key].mac,
   )
 }
 
 export const setPower = (page: Page, key: DeviceKey, on: boolean): Promise<void> =>
-  inWorld(page, `w.byScript(a.s).setPower(a.on)`, { s: DEVICES[key].script, on })
+  inWorld(page, `w.devices.find((x) => x.identity.mac === a.m).setPower(a.on)`, { m: DEVICES[key].mac, on })
 
 export const setAdapter = (page: Page, on: boolean): Promise<void> => inWorld(page, `w.setAdapter(a)`, on)
 

@@ -232,10 +232,18 @@ describe('queries no screen uses', () => {
   const ids = (r: { data: { id: string }[] }) => r.data.map((d) => d.id)
 
   it.each([
-    ['query of a project', () => device.query({ projectId: DEMO_P }), ['D1001', 'D1002', 'D1003', 'D1004']],
-    ['query of everything the user sees', () => (asGuest(), device.query()), ['D1001', 'D1002', 'D1003', 'D1004']],
+    [
+      'query of a project',
+      () => device.query({ projectId: DEMO_P }),
+      ['D1001', 'D1002', 'D1003', 'D1004', 'D1005'],
+    ],
+    [
+      'query of everything the user sees',
+      () => (asGuest(), device.query()),
+      ['D1001', 'D1002', 'D1003', 'D1004', 'D1005'],
+    ],
     ['queryByBounds', () => device.queryByBounds({ projectId: LAB_P }), ['D2001', 'D2002']],
-    ['search by keyword', () => device.search({ keyword: 'lamp' }), ['D1001', 'D1003']],
+    ['search by keyword', () => device.search({ keyword: 'lamp' }), ['D1001', 'D1003', 'D1005']],
     ['search with a LIKE wildcard', () => device.search({ keyword: '%' }), []],
     ['device query by id', () => device.queryDeviceById('D2001'), ['D2001']],
     ['queryByIds', () => device.queryByIds(DEMO_P, ['D1002', 'D2001', 'D1001']), ['D1002', 'D1001']],

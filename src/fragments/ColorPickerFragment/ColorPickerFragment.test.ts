@@ -238,6 +238,35 @@ describe('colour picker sending', () => {
     expect(m.color().hex).toBe(hex)
   })
 
+  it('draws the wheel and sliders inside the padding', () => {
+    const attrs = fragment({
+      layouts: [{ component: 'Wheel' }, { component: 'Slider' }, { component: 'Slider' }],
+    })
+    attrs.styles.padding = { top: 10, right: 10, bottom: 10, left: 10 }
+    const m = mountWidget(attrs)
+    const widths = m.w.findAll('[role="slider"]').map((e) => (e.element as HTMLElement).style.width)
+    expect(widths).toEqual(['196px', '196px', '196px'])
+  })
+
+  it('while a finger is on the wheel a device colour waits, and release sends the finger’s colour', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0 } as DOMRect)
+    const m = mountWidget(
+      fragment({ layouts: [{ component: 'Wheel' }], justUpSend: true }, { value: '#ffffff' }),
+    )
+    vi.advanceTimersByTime(300)
+    const wheel = m.w.get('.k-color-wheel').element
+    const at = (type: string, x: number, y: number) =>
+      wheel.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 7, bubbles: true }))
+    // A 300 px wheel: the left end of the handle range is aqua.
+    at('pointerdown', 14, 150)
+    m.attrs.values!.color.value = '#0000ff'
+    await nextTick()
+    expect(m.color().hex).toBe('#00ffff')
+    at('pointerup', 14, 150)
+    expect(m.sent).toEqual(['00ffff'])
+    expect(m.attrs.values!.color.value).toBe('#00ffff')
+  })
+
   it('measures again on "scroll" and on its page notice, drops a pending send and stops listening when destroyed', async () => {
     const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     const m = mountWidget(

@@ -19,7 +19,15 @@ describe('device console', () => {
     const lamp = simWorld.byScript('lamp')
     lamp.log.push({ dir: 'out', text: '$K#K#k3y-A4C138F0E101-9f1b2d&50\r\n', timestamp: 0 })
     const row = rows().find((r) => r.script === 'lamp')!
-    expect(rows().map((r) => r.script)).toEqual(['lamp', 'sensor', 'rover', 'badVerify', 'flood', 'meter'])
+    expect(rows().map((r) => r.script)).toEqual([
+      'lamp',
+      'sensor',
+      'rover',
+      'badVerify',
+      'flood',
+      'meter',
+      'lamp',
+    ])
     expect(row.log.at(-1)!.text).not.toContain('k3y')
     expect(masked('$K#E#C:0123456789abcdef&00')).not.toContain('0123456789')
     expect(masked('$K#S#?&00')).toBe('$K#S#?&00')

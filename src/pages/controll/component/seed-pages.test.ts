@@ -17,6 +17,7 @@ const KEYS: Record<string, string[]> = {
   rover: ['dir', 'speed', 'text'],
   logger: ['line', 'count'],
   meter: ['temp', 'hum', 'level', 'energy', 'note', 'icon', 'iconColor'],
+  'color-lamp': ['color'],
 }
 
 function fragments(doc: Canvas): Fragment[] {

@@ -21,6 +21,7 @@ export interface ColorDrag {
     onPointermove(e: PointerEvent): void
     onPointerup(e: PointerEvent): void
     onPointercancel(e: PointerEvent): void
+    onLostpointercapture(e: PointerEvent): void
   }
 }
 
@@ -52,17 +53,21 @@ export function useColorDrag(
     if (!p || !handlers.start(p)) return
     pointer = e.pointerId
     el.value?.setPointerCapture?.(e.pointerId)
+    // A touch the element takes is its own: a swipe area or a scroll around it must not move.
     e.preventDefault()
+    e.stopPropagation()
   }
 
   function onPointermove(e: PointerEvent): void {
     if (e.pointerId !== pointer) return
+    e.stopPropagation()
     const p = toPoint(e)
     if (p) handlers.move(p)
   }
 
   function onPointerup(e: PointerEvent): void {
     if (e.pointerId !== pointer) return
+    e.stopPropagation()
     pointer = null
     handlers.end()
   }
@@ -74,6 +79,13 @@ export function useColorDrag(
 
   return {
     loadRect,
-    listeners: { onPointerdown, onPointermove, onPointerup, onPointercancel: onPointerup },
+    // A touch whose capture is taken away ends as well, so the element is never left "down".
+    listeners: {
+      onPointerdown,
+      onPointermove,
+      onPointerup,
+      onPointercancel: onPointerup,
+      onLostpointercapture: onPointerup,
+    },
   }
 }
