@@ -11,8 +11,8 @@ const WIDGETS = ['src/components/**', 'src/fragments/**']
 // benchmark page (not part of the app) draws a generated panel.
 const SIM_SEED = ['src/sim/identities.ts']
 const BENCH_PAGE = ['src/pages/preview/panel-bench-entry.ts']
-// Still reads the canvas from the runtime; it is to take what it needs as inputs.
-const TAB_NAV = ['src/components/tnq-ui/compoments/tab-nav/TabNav.vue']
+/** The panel document model: types and tables every layer reads; it reads nothing of theirs. */
+const MODEL = ['src/pages/controll/component/model/**']
 
 const PLATFORM_ONLY = 'Only src/platform/ talks to the phone; use its interfaces.'
 const WIDGET_SIDE = 'Widgets and kit controls import the panel model and the kit, not the runtime or $ble.'
@@ -47,13 +47,17 @@ const VUE = {
   group: ['vue', '@vue/*'],
   message: 'The device link is plain TypeScript; device-link.ts wires it to Vue.',
 }
-// Until the panel model has a folder of its own, its types and class list are where they are.
 const RUNTIME = [
   {
-    regex: '^(@/|(\\.\\./)+)pages/(?!controll/component/(model/|canvas-types$|widget-classes$))',
+    regex: '^(@/|(\\.\\./)+)pages/(?!controll/component/model/)',
     message: WIDGET_SIDE,
   },
   { regex: '^(@/|(\\.\\./)+)common/ble$', message: WIDGET_SIDE },
+]
+const MODEL_SIDE = 'The panel model is a leaf: it imports only itself and the device record type.'
+const MODEL_LEAF = [
+  { regex: '^\\.\\./', message: MODEL_SIDE },
+  { regex: '^@/(?!pages/controll/component/model/|common/ble-device$)', message: MODEL_SIDE },
 ]
 const BLE = { selector: 'Identifier[name="$ble"]', message: WIDGET_SIDE }
 
@@ -92,12 +96,12 @@ function layer(files, ignores, patterns, rules = {}) {
 }
 
 export const layers = [
-  layer(['src/**'], [...PLATFORM, ...LINK, ...WIDGETS, ...SIM_SEED, ...BENCH_PAGE], APP, STORAGE),
+  layer(['src/**'], [...PLATFORM, ...LINK, ...WIDGETS, ...MODEL, ...SIM_SEED, ...BENCH_PAGE], APP, STORAGE),
   layer(PLATFORM, [], [VITEST, FIXTURES, DEV_CLOUD, SCREENS]),
   layer(LINK, LINK_WIRING, [...APP, VUE], STORAGE),
   layer(LINK_WIRING, [], APP, STORAGE),
-  layer(WIDGETS, TAB_NAV, [...APP, ...RUNTIME], WIDGET_RULES),
-  layer(TAB_NAV, [], APP, WIDGET_RULES),
+  layer(WIDGETS, [], [...APP, ...RUNTIME], WIDGET_RULES),
+  layer(MODEL, [], [...APP, VUE, ...MODEL_LEAF], STORAGE),
   layer(SIM_SEED, [], [VITEST, FIXTURES, ...PHONE], STORAGE),
   layer(BENCH_PAGE, [], [VITEST, DEV_CLOUD, ...PHONE], STORAGE),
 ]

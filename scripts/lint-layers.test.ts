@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ overrideConfigFile: 'eslint.config.js' })
 const LINK = 'src/pages/controll/component/mixins'
+const MODEL = 'src/pages/controll/component/model'
 const FRAGMENT = 'src/fragments/TextFragment/TextFragment'
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
@@ -63,6 +64,17 @@ describe('layer rules', () => {
     ],
     [`${FRAGMENT}.vue`, `import KTag from '@/components/tnq-ui/compoments/k-tag/KTag.vue'`, null],
     ['src/pages/controll/controll.vue', `import { $ble } from '@/common/ble'`, null],
+    [
+      'src/components/tnq-ui/compoments/tab-nav/TabNav.vue',
+      `import { $kCanvas } from '@/pages/controll/component/k-canvas'`,
+      IMPORTS,
+    ],
+    // The panel model is a leaf.
+    [`${MODEL}/kinds.ts`, `import { createPanelState } from '../page-engine'`, IMPORTS],
+    [`${MODEL}/kinds.ts`, `import { $eventBus } from '@/common/event-bus'`, IMPORTS],
+    [`${MODEL}/kinds.ts`, `import { reactive } from 'vue'`, IMPORTS],
+    [`${MODEL}/kinds.ts`, `import type { Fragment } from './canvas-types'`, null],
+    [`${MODEL}/panel-link.ts`, `import type { BleDevice } from '@/common/ble-device'`, null],
     // Test support and the local cloud stay out of app code; tests may use them.
     ['src/api/device.ts', `import { it } from 'vitest'`, IMPORTS],
     ['src/api/device.ts', `import { startCloud } from '../../dev-cloud/server'`, IMPORTS],
