@@ -160,6 +160,36 @@ describe('the road to a device', () => {
     await page.context().close()
   })
 
+  it('a "toScan" link opens the list filtered to one device; the gear menu shows the MAC lines', async () => {
+    const page = await startPhone()
+    const control = await signIn(page)
+    const { mac, name } = DEVICES.sensor
+    const colon = mac.replace(/(..)(?!$)/g, '$1:')
+    await control.locator('.tq-more').click()
+    await page.locator('.tq-more-sheet .van-action-sheet__item').nth(1).click()
+    await page
+      .locator('[data-test="qr-text"]')
+      .fill(`https://www.tarniq.com/app?action=toScan&name=Climate&mac=${colon}`)
+    await page.locator('[data-test="qr-ok"]').click()
+    const list = await onScreen(page, ROUTES.list)
+    await expect.poll(() => list.locator('.van-tab--active').innerText(), SLOW).toBe('Scan')
+    await list.locator('.tq-scan-btn').click()
+    await list.locator('.tq-scan-entry__btn', { hasText: name }).waitFor(SLOW)
+    // Several rounds of every device's advertisement: still only the one that passes.
+    await page.waitForTimeout(1500)
+    expect(await scanNames(page)).toEqual([name])
+    const row = list.locator('.tq-ble-item').first()
+    expect((await row.boundingBox())?.height).toBe(56)
+    await list.locator('.tq-list-gear').click()
+    await page.locator('.tq-gear-sheet .van-action-sheet__item', { hasText: 'Show Mac' }).click()
+    await expect.poll(() => list.locator('.tq-ble-item__mac').first().innerText()).toBe(colon)
+    expect((await row.boundingBox())?.height).toBe(76)
+    await list.locator('.tq-list-gear').click()
+    await page.locator('.tq-gear-sheet .van-action-sheet__item', { hasText: 'Hide Mac' }).waitFor()
+    await shot(page, 'road-list-filtered-mac')
+    await page.context().close()
+  })
+
   it('the person icon opens the user centre, and logging out there leads to the login screen', async () => {
     const page = await startPhone()
     const control = await signIn(page)
