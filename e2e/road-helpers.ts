@@ -27,6 +27,7 @@ export const DEVICES = {
   },
   flood: { script: 'flood', name: 'Noisy logger', mac: 'A4C138F0E202', projectId: 'tarniq_lab_02' },
   meter: { script: 'meter', name: 'Workshop meter', mac: 'A4C138F0E104', projectId: 'tarniq_demo_01' },
+  bench: { script: 'bench', name: 'Control bench', mac: 'A4C138F0E203', projectId: 'tarniq_lab_02' },
 } as const
 export type DeviceKey = keyof typeof DEVICES
 

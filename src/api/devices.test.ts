@@ -242,7 +242,7 @@ describe('queries no screen uses', () => {
       () => (asGuest(), device.query()),
       ['D1001', 'D1002', 'D1003', 'D1004', 'D1005'],
     ],
-    ['queryByBounds', () => device.queryByBounds({ projectId: LAB_P }), ['D2001', 'D2002']],
+    ['queryByBounds', () => device.queryByBounds({ projectId: LAB_P }), ['D2001', 'D2002', 'D2003']],
     ['search by keyword', () => device.search({ keyword: 'lamp' }), ['D1001', 'D1003', 'D1005']],
     ['search with a LIKE wildcard', () => device.search({ keyword: '%' }), []],
     ['device query by id', () => device.queryDeviceById('D2001'), ['D2001']],

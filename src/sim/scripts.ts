@@ -152,12 +152,41 @@ const meter: DeviceScript = {
   },
 }
 
-export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badVerify, flood, meter }
+/**
+ * Control bench: every kind of control, each key answered by reporting the new state back; a
+ * plain text (a button's or the text sender's) is kept as the last text heard.
+ */
+const bench: DeviceScript = {
+  onVerified(device) {
+    report(device)
+  },
+  onData(device, data, content) {
+    if (data.size === 0) {
+      device.state.said = content
+      device.changed()
+      return
+    }
+    echo(device, data)
+  },
+}
+
+export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badVerify, flood, meter, bench }
 
 export function initialState(script: string): Record<string, string> {
   switch (script) {
     case 'lamp':
       return { power: '0', bright: '60', color: 'ffaa00' }
+    case 'bench':
+      return {
+        power: '0',
+        fan: '0',
+        mode: 'eco',
+        speed: 'low',
+        temp: '20',
+        level: '30',
+        band: '20,80',
+        leds: 'r',
+      }
     case 'rover':
       return { dir: 'stop', speed: '0', text: '', odo: '0' }
     default:

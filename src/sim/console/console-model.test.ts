@@ -27,6 +27,7 @@ describe('device console', () => {
       'flood',
       'meter',
       'lamp',
+      'bench',
     ])
     expect(row.log.at(-1)!.text).not.toContain('k3y')
     expect(masked('$K#E#C:0123456789abcdef&00')).not.toContain('0123456789')

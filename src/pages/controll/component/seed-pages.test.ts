@@ -18,6 +18,21 @@ const KEYS: Record<string, string[]> = {
   logger: ['line', 'count'],
   meter: ['temp', 'hum', 'level', 'energy', 'note', 'icon', 'iconColor'],
   'color-lamp': ['color'],
+  controls: [
+    'power',
+    'fan',
+    'mode',
+    'speed',
+    'temp',
+    'level',
+    'band',
+    'leds',
+    'up',
+    'down',
+    'left',
+    'right',
+    'ok',
+  ],
 }
 
 function fragments(doc: Canvas): Fragment[] {
