@@ -13,7 +13,9 @@ const files = readdirSync(dir)
 let failed = 0
 for (const file of files) {
   console.log(`# ${file}`)
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit' })
+  // The node config maps "@/" to src/, as the app's modules import each other.
+  const env = { ...process.env, TSX_TSCONFIG_PATH: join(dir, '..', 'tsconfig.node.json') }
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', env })
   if (run.status !== 0) failed++
 }
 process.exitCode = failed ? 1 : 0

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { reactive, watch, nextTick } from 'vue'
+import { reactive, toRaw, watch, nextTick } from 'vue'
 import type { Canvas, Fragment, ValueSlot } from '../model/canvas-types'
 import { BindError, contentToParams, dataToJson, handleData, parseValue } from './data-parse'
 
@@ -142,5 +142,41 @@ describe('binding over the panel', () => {
     handleData(c, { a: '1,3' })
     await nextTick()
     expect(changes).toBe(1)
+  })
+
+  // The page view binds with its framework's reader of plain objects; tests above read as given.
+  describe.each([
+    ['read through the proxies', undefined],
+    ['read plain, written through the proxies', toRaw],
+  ])('%s', (_label, raw) => {
+    it('keeps document order across the keys of a frame, whatever their order in it', () => {
+      const c = reactive({
+        components: [
+          frag('s1', { text: { bindKey: 'a', type: 'String', value: '' } }),
+          frag('tabs', {}, [[frag('s2', { sw: { bindKey: 'b', type: 'Boolean', value: false } })]]),
+          frag('s3', { num: { bindKey: 'a', type: 'Number', value: 0 } }),
+        ],
+      }) as Canvas
+      expect(() => handleData(c, { b: 'x', a: '7' }, raw)).toThrow('ERR:D;sw:x')
+      expect([slot(c, 0, 'text'), slot(c, 1, 'sw', 0), slot(c, 2, 'num')]).toEqual(['7', false, 0])
+      handleData(c, { b: '1', a: '8' }, raw)
+      expect([slot(c, 0, 'text'), slot(c, 1, 'sw', 0), slot(c, 2, 'num')]).toEqual(['8', true, 8])
+    })
+
+    it('follows slots replaced or re-keyed after the first frame, and widgets see each write', async () => {
+      const c = panel()
+      handleData(c, { n: '1', led: '1' }, raw)
+      const num = c.components![2].values!
+      num.num = { bindKey: 'n', type: 'Number', value: 0 }
+      c.components![0].values!.switch.bindKey = 'gone'
+      let seen = 0
+      watch(
+        () => num.num.value,
+        () => seen++,
+      )
+      handleData(c, { n: '5', led: '0' }, raw)
+      await nextTick()
+      expect([slot(c, 2, 'num'), slot(c, 1, 'text', 0), slot(c, 0, 'switch'), seen]).toEqual([5, 5, true, 1])
+    })
   })
 })

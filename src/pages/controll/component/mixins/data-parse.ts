@@ -100,43 +100,140 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Reads the plain object behind a reactive one, so the walk over every slot does not pay for
- * the proxies; slots that take a value are written through the proxy, which the widgets observe.
- * The page view passes its framework's reader; without one the walk reads through the proxies.
+ * Reads the plain object behind a reactive one, so that reading slots does not pay for the
+ * proxies; slots that take a value are written through the proxy, which the widgets observe.
+ * The page view passes its framework's reader; without one everything is read as given.
  */
 export type RawReader = <T>(value: T) => T
 const identity: RawReader = (v) => v
 
+/** One bound slot: its place in document order, its name, the plain slot and the one to write. */
+interface BoundEntry {
+  order: number
+  slotName: string
+  plain: Record<string, unknown>
+  values: Record<string, unknown>
+  /** The slot as the widgets see it (the reactive one when the document is reactive). */
+  live: { value?: unknown }
+}
+
+/** Bound slots by device key, each list in document order. */
+type SlotIndex = Map<string, BoundEntry[]>
+
+// One index per document (by its plain top-level list), made at the first data frame: a frame
+// then touches only the slots it names instead of walking every slot of the panel. Device keys
+// are set in the panel's design; a new document is a new list and gets a new index. Within one
+// document, a slot of a named key that was replaced or re-keyed since makes the index anew.
+const indexes = new WeakMap<object, SlotIndex>()
+
 /** Walks fragments in document order, pages of a container before the next fragment. */
+function indexList(
+  fragments: Fragment[] | undefined,
+  raw: RawReader,
+  index: SlotIndex,
+  next: { order: number },
+): void {
+  if (!Array.isArray(fragments)) return
+  const plain = raw(fragments)
+  for (let i = 0; i < plain.length; i++) {
+    const fragment = raw(plain[i])
+    if (!fragment) continue
+    const values = fragment.values ? raw(fragment.values) : undefined
+    if (values && typeof values === 'object') {
+      for (const slotName of Object.keys(values)) {
+        const slot = raw(values[slotName])
+        const key = slot?.bindKey
+        if (typeof key !== 'string' || key === '') continue
+        let list = index.get(key)
+        if (!list) index.set(key, (list = []))
+        const live = fragments[i].values![slotName]
+        list.push({ order: next.order++, slotName, plain: slot as Record<string, unknown>, values, live })
+      }
+    }
+    if (Array.isArray(fragment.pages)) {
+      const pages = fragments[i].pages!
+      for (let p = 0; p < pages.length; p++) indexList(pages[p]?.components, raw, index, next)
+    }
+  }
+}
+
+function buildIndex(fragments: Fragment[], raw: RawReader): SlotIndex {
+  const index: SlotIndex = new Map()
+  indexList(fragments, raw, index, { order: 0 })
+  return index
+}
+
+/** Whether the indexed slots of `key` are still the document's, bound to `key`. */
+function current(list: BoundEntry[], key: string): boolean {
+  for (const e of list) if (e.values[e.slotName] !== e.plain || e.plain.bindKey !== key) return false
+  return true
+}
+
+function indexFor(fragments: Fragment[], pairs: Pairs, raw: RawReader): SlotIndex {
+  const plain = raw(fragments)
+  let index = indexes.get(plain)
+  if (index) {
+    for (const key in pairs) {
+      const list = index.get(key)
+      if (list && !current(list, key)) {
+        index = undefined
+        break
+      }
+    }
+  }
+  if (!index) {
+    index = buildIndex(fragments, raw)
+    indexes.set(plain, index)
+  }
+  return index
+}
+
+function bindEntry(e: BoundEntry, received: string): void {
+  let converted: unknown
+  try {
+    converted = parseValue(received, e.plain.type as string | undefined)
+  } catch {
+    throw new BindError(e.slotName, received)
+  }
+  if (!sameValue(e.plain.value, converted)) e.live.value = converted
+}
+
+/**
+ * Binds the pairs over `fragments` and their pages in document order; throws a BindError at the
+ * first value a slot cannot take, leaving the slots before it written.
+ */
 export function checkBindData(
   fragments: Fragment[] | undefined,
   pairs: Pairs,
   raw: RawReader = identity,
 ): void {
-  if (!fragments) return
-  const plain = raw(fragments)
-  for (let i = 0; i < plain.length; i++) {
-    const fragment = raw(plain[i])
-    const values = fragment.values ? raw(fragment.values) : undefined
-    if (values) {
-      for (const slotName of Object.keys(values)) {
-        const slot = raw(values[slotName])
-        const key = slot?.bindKey
-        if (typeof key !== 'string' || key === '' || !Object.prototype.hasOwnProperty.call(pairs, key))
-          continue
-        let converted: unknown
-        try {
-          converted = parseValue(pairs[key], slot.type)
-        } catch {
-          throw new BindError(slotName, pairs[key])
-        }
-        if (!sameValue(slot.value, converted)) fragments[i].values![slotName].value = converted
-      }
+  if (!Array.isArray(fragments)) return
+  const index = indexFor(fragments, pairs, raw)
+  // The lists of the keys in the frame, merged by document order (a frame names a few keys).
+  let lists: BoundEntry[][] | null = null
+  let single: BoundEntry[] | null = null
+  for (const key in pairs) {
+    const list = index.get(key)
+    if (!list) continue
+    if (!single) single = list
+    else (lists ??= [single]).push(list)
+  }
+  if (!single) return
+  if (!lists) {
+    const received = pairs[single[0].plain.bindKey as string]
+    for (let i = 0; i < single.length; i++) bindEntry(single[i], received)
+    return
+  }
+  const at = new Array<number>(lists.length).fill(0)
+  for (;;) {
+    let pick = -1
+    for (let l = 0; l < lists.length; l++) {
+      if (at[l] < lists[l].length && (pick < 0 || lists[l][at[l]].order < lists[pick][at[pick]].order))
+        pick = l
     }
-    if (fragment.pages) {
-      const pages = fragments[i].pages!
-      for (let p = 0; p < pages.length; p++) checkBindData(pages[p].components, pairs, raw)
-    }
+    if (pick < 0) return
+    const e = lists[pick][at[pick]++]
+    bindEntry(e, pairs[e.plain.bindKey as string])
   }
 }
 

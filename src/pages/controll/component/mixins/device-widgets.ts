@@ -16,8 +16,9 @@ export interface MessageEntry {
 
 /**
  * Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries.
- * `raw` reads the plain list behind the reactive one (cheaper reads); every write goes through
- * the reactive list, which is what the widget observes.
+ * `raw` reads the plain list behind the reactive one: a full list is shifted there, unseen, and
+ * the new last entry is written through the reactive list, so the widget sees one change per
+ * message instead of one per entry moved.
  */
 export function appendMessage(
   receivers: Fragment[],
@@ -28,15 +29,16 @@ export function appendMessage(
     const slot = f.values?.messages
     if (!slot) continue
     if (!Array.isArray(slot.value)) slot.value = []
-    const list = slot.value as MessageEntry[]
+    const list = slot.value as (MessageEntry | undefined)[]
     const plain = raw(list)
     if (plain.length > MESSAGE_LIMIT) list.splice(0, plain.length - MESSAGE_LIMIT)
     if (plain.length < MESSAGE_LIMIT) {
       list.push({ ...entry })
       continue
     }
-    // Full: move the entries down by one and put the new one last (fewer writes than a splice).
-    for (let i = 0; i < MESSAGE_LIMIT - 1; i++) list[i] = plain[i + 1]
+    plain.copyWithin(0, 1)
+    // Emptied unseen, so that the write below is a change the widget is told of.
+    plain[MESSAGE_LIMIT - 1] = undefined
     list[MESSAGE_LIMIT - 1] = { ...entry }
   }
 }
