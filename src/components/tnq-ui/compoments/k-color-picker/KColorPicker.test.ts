@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { hapticTicks } from '@/platform/haptics'
 import type { Color } from './color'
 import KColorPicker from './KColorPicker.vue'
 import type { ColorLayout } from './picker-types'
@@ -37,8 +38,14 @@ function mountPicker(layouts: ColorLayout[], props: Record<string, unknown> = {}
 
 let pointerId = 1
 /** A pointer event at the element's own point (x, y). */
-function pointer(el: Element, type: string, x: number, y: number, id = pointerId): void {
-  const init = { clientX: LEFT + SCALE * x, clientY: TOP + SCALE * y, pointerId: id, pointerType: 'touch' }
+function pointer(el: Element, type: string, x: number, y: number, id = pointerId, primary = true): void {
+  const init = {
+    clientX: LEFT + SCALE * x,
+    clientY: TOP + SCALE * y,
+    pointerId: id,
+    pointerType: 'touch',
+    isPrimary: primary,
+  }
   el.dispatchEvent(new PointerEvent(type, { ...init, bubbles: true, cancelable: true }))
 }
 
@@ -99,22 +106,18 @@ describe('colour wheel touches (216 px, white to start)', () => {
     expect(p.log).toEqual(expected)
   })
 
-  it('ignores touches before the first measurement and follows a new one after scrolling', async () => {
+  it('ignores touches before the first measurement, then maps them where the element is now', async () => {
     const p = mountPicker([{ component: 'Wheel' }])
     const wheel = p.w.get('.k-color-wheel').element
     touch(wheel, [['down', 202, 108], ['up']])
     expect(p.log).toEqual([])
     measured()
-    // The page scrolled by 100 screen px: until measured again, the old position is used.
+    // The page scrolled by 100 screen px since: a press measures the element again.
     vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockReturnValue({
       left: LEFT,
       top: TOP - 100,
     } as DOMRect)
-    const at = (x: number, y: number) => [x, y - 100 / SCALE] as const
-    touch(wheel, [['down', ...at(14, 108)], ['up']])
-    expect(p.color().h).not.toBe(180)
-    ;(p.w.vm as unknown as { loadRect(): void }).loadRect()
-    touch(wheel, [['down', ...at(14, 108)], ['up']])
+    touch(wheel, [['down', 14, 108 - 100 / SCALE], ['up']])
     expect({ h: p.color().h, s: p.color().s }).toEqual({ h: 180, s: 100 })
   })
 
@@ -123,11 +126,25 @@ describe('colour wheel touches (216 px, white to start)', () => {
     measured()
     const wheel = p.w.get('.k-color-wheel').element
     pointer(wheel, 'pointerdown', 202, 108, 1)
-    pointer(wheel, 'pointerdown', 14, 108, 2)
-    pointer(wheel, 'pointermove', 108, 61, 2)
-    pointer(wheel, 'pointerup', 0, 0, 2)
+    pointer(wheel, 'pointerdown', 14, 108, 2, false)
+    pointer(wheel, 'pointermove', 108, 61, 2, false)
+    pointer(wheel, 'pointerup', 0, 0, 2, false)
     pointer(wheel, 'pointerup', 0, 0, 1)
     expect(p.log).toEqual(['change #ff0000', 'up #ff0000'])
+  })
+})
+
+describe('haptic ticks', () => {
+  it('tick once for a press the picker takes and a swatch tap, not for a refused press', async () => {
+    const p = mountPicker([{ component: 'Wheel' }, { component: 'Slider' }, { component: 'Block' }])
+    measured()
+    const before = hapticTicks.count
+    touch(p.w.get('.k-color-wheel').element, [['down', 3, 3], ['up']])
+    expect(hapticTicks.count - before).toBe(0)
+    touch(p.w.get('.k-color-wheel').element, [['down', 108, 108], ['move', 120, 108], ['up']])
+    touch(p.w.get('.k-color-slider').element, [['down', 50, 14], ['up']])
+    await p.w.get('button').trigger('click')
+    expect(hapticTicks.count - before).toBe(3)
   })
 })
 

@@ -1,9 +1,11 @@
-// One finger (or mouse) dragging on a wheel or a slider: the first pointer only, its client point
-// mapped into the element's own pixels through the panel scale and the last measured position.
+// One finger (or mouse) on a wheel or a slider, through the kit's pointer-drag helper: the first
+// pointer only, mapped into the element's own pixels through the panel scale.
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { haptics } from '@/platform/haptics'
+import { usePointerDrag } from '../pointer-drag/use-pointer-drag'
 import type { Point } from './geometry'
 
-/** Controls measure themselves this long after they are first shown, once layout has settled. */
+/** Controls take touches only once they have measured themselves, this long after being shown. */
 export const FIRST_MEASURE_DELAY_MS = 300
 
 export interface DragHandlers {
@@ -16,13 +18,6 @@ export interface DragHandlers {
 export interface ColorDrag {
   /** Measures the element's position on screen again. */
   loadRect(): void
-  listeners: {
-    onPointerdown(e: PointerEvent): void
-    onPointermove(e: PointerEvent): void
-    onPointerup(e: PointerEvent): void
-    onPointercancel(e: PointerEvent): void
-    onLostpointercapture(e: PointerEvent): void
-  }
 }
 
 export function useColorDrag(
@@ -30,46 +25,25 @@ export function useColorDrag(
   scale: () => number,
   handlers: DragHandlers,
 ): ColorDrag {
-  let origin: { left: number; top: number } | null = null
-  let pointer: number | null = null
+  let measured = false
   let timer: ReturnType<typeof setTimeout> | undefined
 
+  const drag = usePointerDrag(el, {
+    scale: () => (scale() > 0 ? scale() : 1),
+    onPress(s) {
+      if (!measured || !handlers.start(s)) return false
+      haptics.tick()
+      return true
+    },
+    onMove: (s) => handlers.move(s),
+    onRelease: () => handlers.end(),
+    // A touch the system took away ends as well, so the element is never left "down".
+    onCancel: () => handlers.end(),
+  })
+
   function loadRect(): void {
-    const r = el.value?.getBoundingClientRect()
-    if (r) origin = { left: r.left, top: r.top }
-  }
-
-  // The measured rectangle is in screen pixels, as touches are; their offset over the panel
-  // scale is a distance in the element's own pixels.
-  function toPoint(e: PointerEvent): Point | null {
-    if (!origin) return null
-    const k = scale() > 0 ? scale() : 1
-    return { x: (e.clientX - origin.left) / k, y: (e.clientY - origin.top) / k }
-  }
-
-  function onPointerdown(e: PointerEvent): void {
-    if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return
-    const p = toPoint(e)
-    if (!p || !handlers.start(p)) return
-    pointer = e.pointerId
-    el.value?.setPointerCapture?.(e.pointerId)
-    // A touch the element takes is its own: a swipe area or a scroll around it must not move.
-    e.preventDefault()
-    e.stopPropagation()
-  }
-
-  function onPointermove(e: PointerEvent): void {
-    if (e.pointerId !== pointer) return
-    e.stopPropagation()
-    const p = toPoint(e)
-    if (p) handlers.move(p)
-  }
-
-  function onPointerup(e: PointerEvent): void {
-    if (e.pointerId !== pointer) return
-    e.stopPropagation()
-    pointer = null
-    handlers.end()
+    measured = true
+    drag.loadRect()
   }
 
   onMounted(() => {
@@ -77,15 +51,5 @@ export function useColorDrag(
   })
   onBeforeUnmount(() => clearTimeout(timer))
 
-  return {
-    loadRect,
-    // A touch whose capture is taken away ends as well, so the element is never left "down".
-    listeners: {
-      onPointerdown,
-      onPointermove,
-      onPointerup,
-      onPointercancel: onPointerup,
-      onLostpointercapture: onPointerup,
-    },
-  }
+  return { loadRect }
 }
