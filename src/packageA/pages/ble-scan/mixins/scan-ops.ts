@@ -2,6 +2,7 @@
 // reading an advertisement, the cloud check of a device, scanning with a time-out, connecting to
 // a chosen device, scanning for one device and opening a device's panel. Plain TypeScript: each
 // owner makes its own set (its own timers and scan flag) and stops it when it goes away.
+import { TimerBag } from '@/common/timer-bag'
 import { CONTROL_URL } from '@/route-names'
 import type { BleDevice } from '@/common/ble-device'
 import { BLE_DEVICE_DEFAULTS } from '@/common/ble-device'
@@ -146,29 +147,15 @@ export type ScanOps = ReturnType<typeof createScanOps>
 export interface ScanOpsState {
   /** A scan started here is running. */
   isSeaching: boolean
-  scanTimeout: ReturnType<typeof setTimeout> | null
-  scanTimer: ReturnType<typeof setTimeout> | null
 }
+
+const SCAN_TIMEOUT = 'scan-timeout'
+const SINGLE_SCAN = 'single-scan'
 
 /** `wrap` lets a screen make the state reactive (the search button follows `isSeaching`). */
 export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOpsState = (s) => s) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const state = wrap({ isSeaching: false, scanTimeout: null, scanTimer: null })
-
-  function later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-
-  function cancel(t: ReturnType<typeof setTimeout> | null): void {
-    if (!t) return
-    clearTimeout(t)
-    timers.delete(t)
-  }
+  const timers = new TimerBag()
+  const state = wrap({ isSeaching: false })
 
   async function checkDev(dev: BleDevice): Promise<BleDevice> {
     const reply = await deps.checkOne(dev.projectId ?? '', dev.mac ?? '')
@@ -187,17 +174,19 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
     if (state.isSeaching) return
     state.isSeaching = true
     deps.ble.startDiscovery().catch(() => (state.isSeaching = false))
-    if (state.scanTimeout) return
-    state.scanTimeout = later(SCAN_TIMEOUT_MS, () => {
-      state.scanTimeout = null
-      if (list.length === 0) void deps.showBleScanHint()
-      stopScan()
-    })
+    if (timers.has(SCAN_TIMEOUT)) return
+    timers.after(
+      SCAN_TIMEOUT_MS,
+      () => {
+        if (list.length === 0) void deps.showBleScanHint()
+        stopScan()
+      },
+      SCAN_TIMEOUT,
+    )
   }
 
   function stopScan(): void {
-    cancel(state.scanTimeout)
-    state.scanTimeout = null
+    timers.cancel(SCAN_TIMEOUT)
     if (!state.isSeaching) return
     deps.ble.stopDiscovery().then(
       () => (state.isSeaching = false),
@@ -253,7 +242,7 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
       await deps.ble.getServicesAndCharacteristics(dev)
       dev.isConnected = true
       deps.toast(deps.t('ble.connectOk'))
-      later(OPEN_PAGE_DELAY_MS, () => loadBlePage(dev))
+      timers.after(OPEN_PAGE_DELAY_MS, () => loadBlePage(dev))
     } catch {
       deps.toast(deps.t('ble.connectFail'))
       deps.ble.disconnect(dev).then(
@@ -261,7 +250,7 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
         () => undefined,
       )
     }
-    later(HIDE_LOADING_DELAY_MS, () => deps.hideLoading())
+    timers.after(HIDE_LOADING_DELAY_MS, () => deps.hideLoading())
   }
 
   /** Installs the device-found handler that looks for one device and connects to it. */
@@ -299,13 +288,15 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
     deps.ble.startDiscovery().then(
       () => {
         deps.showLoading(deps.t('dList.scanningBle'))
-        cancel(state.scanTimer)
-        state.scanTimer = later(SINGLE_SCAN_TIMEOUT_MS, () => {
-          state.scanTimer = null
-          deps.hideLoading()
-          deps.ble.stopDiscovery().catch(() => undefined)
-          deps.ble.deviceFound(null)
-        })
+        timers.after(
+          SINGLE_SCAN_TIMEOUT_MS,
+          () => {
+            deps.hideLoading()
+            deps.ble.stopDiscovery().catch(() => undefined)
+            deps.ble.deviceFound(null)
+          },
+          SINGLE_SCAN,
+        )
       },
       () => void deps.showBleScanHint(),
     )
@@ -313,10 +304,7 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
 
   /** The owner goes away: every timer of this set stops. */
   function dispose(): void {
-    for (const t of timers) clearTimeout(t)
     timers.clear()
-    state.scanTimeout = null
-    state.scanTimer = null
   }
 
   return {
