@@ -36,10 +36,16 @@ export const clampPercent = (p: number): number => (Number.isFinite(p) ? Math.mi
 
 const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3)
 
+/** Shares closer than this draw the same picture. */
+const SAME_SHARE = 0.01
+
 export class RingDrawer {
   private shown = 0
+  private drawn: number | null = null
   private frame: number | null = null
   private inputs: RingInputs | null = null
+  /** Off screen the ring keeps its share but draws nothing and does not animate. */
+  private visible = true
 
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -51,7 +57,18 @@ export class RingDrawer {
     this.stop()
     this.inputs = inputs
     this.shown = clampPercent(inputs.percent)
+    this.drawn = null
     this.draw(this.shown)
+  }
+
+  /** On screen again: the current share is drawn; off screen, a running animation jumps to its end. */
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return
+    this.visible = visible
+    if (visible) {
+      this.drawn = null
+      this.draw(this.shown)
+    }
   }
 
   /** Animates from the share on screen to `target`. */
@@ -61,13 +78,17 @@ export class RingDrawer {
     const from = this.shown
     const to = clampPercent(target)
     const duration = this.options.duration
+    if (!this.visible) {
+      this.shown = to
+      return
+    }
     let t0: number | null = null
     const step = (now: number): void => {
       this.frame = null
       t0 ??= now
       const k = duration > 0 ? Math.min(1, (now - t0) / duration) : 1
       this.shown = from + (to - from) * easeOutCubic(k)
-      this.draw(this.shown)
+      this.draw(this.shown, k >= 1)
       if (k < 1) this.frame = requestAnimationFrame(step)
     }
     this.frame = requestAnimationFrame(step)
@@ -77,6 +98,7 @@ export class RingDrawer {
   setPixelRatio(pixelRatio: number): void {
     if (pixelRatio === this.options.pixelRatio) return
     this.options.pixelRatio = pixelRatio
+    this.drawn = null
     this.draw(this.shown)
   }
 
@@ -90,9 +112,12 @@ export class RingDrawer {
     this.frame = null
   }
 
-  private draw(percent: number): void {
+  /** `last`: the end of an animation, drawn exactly even when close to the previous picture. */
+  private draw(percent: number, last = false): void {
     const inputs = this.inputs
-    if (!inputs) return
+    if (!inputs || !this.visible) return
+    if (!last && this.drawn !== null && Math.abs(this.drawn - percent) < SAME_SHARE) return
+    this.drawn = percent
     const { ctx } = this
     const { size, pixelRatio } = this.options
     const c = size / 2

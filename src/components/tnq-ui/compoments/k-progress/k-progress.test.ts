@@ -23,7 +23,7 @@ describe('KProgress', () => {
       expect(bar.attributes('aria-valuenow')).toBe(String(fill))
       expect(bar.attributes('aria-valuetext')).toBe(num + unit)
       expect(w.get('.k-progress__inner').text()).toBe(num + unit)
-      expect((w.get('.k-progress__bar').element as HTMLElement).style.width).toBe(`${fill}%`)
+      expect(w.get('.k-progress__bar').attributes('style')).toContain(`translateX(${fill - 100}%)`)
     },
   )
 
