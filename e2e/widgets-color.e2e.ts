@@ -173,4 +173,14 @@ describe('colour pickers on the colour lamp', () => {
       .toEqual(['side:bfff80'])
     await shot(page, 'widgets-color-scrolled')
   })
+
+  it('a slider turns from the keyboard and its colour goes out when the key is let go', async () => {
+    const red = control.locator('.k-color-slider[aria-label="Red"]').first()
+    await red.focus()
+    const since = await now(page)
+    await page.keyboard.press('End')
+    await expect.poll(() => red.getAttribute('aria-valuenow'), SLOW).toBe('100')
+    await page.waitForTimeout(200)
+    expect((await sentToLamp(page, since)).map((s) => `${s.key}:${s.digits}`)).toEqual(['rgb:ff6699'])
+  })
 })
