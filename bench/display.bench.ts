@@ -1,7 +1,8 @@
 // Display widgets under load: a 300-fragment panel of titled values, count-ups, bars, rings,
 // texts and icons whose slots change ten times a second, while a drag moves a handle every
 // frame. Prints frame gaps (median, p99, long frames) against the same drag on an idle panel,
-// at full speed and with the CPU slowed four times.
+// at full speed and with the CPU slowed four times. KINDS=0,2 (widget kinds of the entry) and
+// RATE=4 narrow a run down to find what costs.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
       stats.work = `script ${ms('ScriptDuration')} ms, style ${ms('RecalcStyleDuration')} ms, layout ${ms('LayoutDuration')} ms, tasks ${ms('TaskDuration')} ms`
       return stats
     }
-    for (const rate of process.env.KINDS ? [1] : [1, CPU_SLOWDOWN]) {
+    for (const rate of process.env.KINDS ? [Number(process.env.RATE ?? 1)] : [1, CPU_SLOWDOWN]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate })
       const idle = await measured(false)
       const busy = await measured(true)
