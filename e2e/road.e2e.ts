@@ -107,8 +107,15 @@ describe('the road to a device', () => {
     expect((await simDevice(page, 'lamp')).linked).toBe(false)
     expect(await navSignal(control)).toContain('disconnect')
 
+    // A tap on its card scans for it and connects it again.
+    await openDeviceList(page)
+    await (await recentTab(page)).locator('.tq-recent-card').first().click()
+    await waitLinked(page, 'lamp')
+
+    // Delete disconnects the linked device first.
     await openDeviceList(page)
     await recentAction(page, (await recentTab(page)).locator('.tq-recent-card').first(), 1)
+    await expect.poll(async () => (await simDevice(page, 'lamp')).linked, SLOW).toBe(false)
     await expect.poll(() => screen(page, ROUTES.list).locator('.tq-recent-card').count()).toBe(0)
     await page.reload()
     const afterReload = await onScreen(page, ROUTES.control)

@@ -48,7 +48,14 @@ export class SimStack implements BleStack, SimCentral {
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>()
   private unwatch: () => void
 
-  constructor(readonly world: SimWorld = simWorld) {
+  /**
+   * `hidesLinked`: a linked device is not heard in scans, as on iOS; an Android phone hears a
+   * linked device that goes on advertising.
+   */
+  constructor(
+    readonly world: SimWorld = simWorld,
+    private readonly hidesLinked = true,
+  ) {
     this.unwatch = world.onAdapter((on) => {
       if (!on) this.stopScanTimer()
       if (this.open) this.events.adapterState(this.state())
@@ -206,7 +213,7 @@ export class SimStack implements BleStack, SimCentral {
     if (wanted.length && !wanted.includes(SERVICE_UUID)) return
     const devices = this.world.devices
       .slice(turn, turn + 1)
-      .filter((d) => d.audible() && !d.central)
+      .filter((d) => d.audible() && (!d.central || (!this.hidesLinked && d.central === this)))
       .map((d) => ({
         deviceId: d.deviceId,
         name: d.identity.name,

@@ -6,8 +6,13 @@ import { lazyStack } from './lazy'
 
 export const bleStack: BleStack = lazyStack(async () => {
   if (IS_SIM) {
-    const { SimStack } = await import('@/sim/stack')
-    return new SimStack()
+    const [{ SimStack }, { simWorld }, { system }] = await Promise.all([
+      import('@/sim/stack'),
+      import('@/sim/world'),
+      import('../system'),
+    ])
+    // Linked devices go on advertising to an Android phone; iOS does not report them.
+    return new SimStack(simWorld, system.info().platform === 'ios')
   }
   const [{ BleClient }, { Capacitor }, { CapacitorStack }] = await Promise.all([
     import('@capacitor-community/bluetooth-le'),
