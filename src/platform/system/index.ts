@@ -20,13 +20,10 @@ function simOs(): OsName {
   return new URLSearchParams(window.location.search).get('os') === 'ios' ? 'ios' : 'android'
 }
 
-function detectedOs(): OsName {
-  if (IS_SIM) return simOs()
+function userAgentOs(): OsName {
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
   return /iPhone|iPad|iPod|Macintosh/.test(ua) && !/Android/.test(ua) ? 'ios' : 'android'
 }
-
-const os = detectedOs()
 
 /** The CSS safe-area insets of the web view, measured once with a probe element. */
 function measuredInsets(): SafeAreaInsets {
@@ -48,23 +45,44 @@ function measuredInsets(): SafeAreaInsets {
   return out
 }
 
-function windowSize(): { width: number; height: number } {
-  if (!hasWindow) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
-  if (IS_SIM && phoneFramed()) return { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
-  return { width: window.innerWidth, height: window.innerHeight }
+const PHONE_SIZE = { width: PHONE_WIDTH_PX, height: PHONE_HEIGHT_PX }
+const windowSize = () => (hasWindow ? { width: window.innerWidth, height: window.innerHeight } : PHONE_SIZE)
+
+/** Where the screen's facts come from: the drawn phone in `sim`, the web view otherwise. */
+interface ScreenSource {
+  os(): OsName
+  size(): { width: number; height: number }
+  insets(os: OsName): SafeAreaInsets
+  screenSize(size: { width: number; height: number }): { width: number; height: number }
 }
 
+const simScreen: ScreenSource = {
+  os: simOs,
+  size: () => (!hasWindow || phoneFramed() ? PHONE_SIZE : windowSize()),
+  insets: (os) => ({ top: SIM_STATUS_BAR_PX[os], right: 0, bottom: SIM_SAFE_BOTTOM_PX[os], left: 0 }),
+  screenSize: (size) => size,
+}
+
+const webViewScreen: ScreenSource = {
+  os: userAgentOs,
+  size: windowSize,
+  insets: measuredInsets,
+  screenSize: (size) => (hasWindow ? { width: window.screen.width, height: window.screen.height } : size),
+}
+
+const screen = IS_SIM ? simScreen : webViewScreen
+const os = screen.os()
+
 function info(): SystemInfo {
-  const { width, height } = windowSize()
-  const insets = IS_SIM
-    ? { top: SIM_STATUS_BAR_PX[os], right: 0, bottom: SIM_SAFE_BOTTOM_PX[os], left: 0 }
-    : measuredInsets()
+  const size = screen.size()
+  const insets = screen.insets(os)
+  const full = screen.screenSize(size)
   return {
     statusBarHeight: insets.top,
-    windowWidth: width,
-    windowHeight: height,
-    screenWidth: IS_SIM || !hasWindow ? width : window.screen.width,
-    screenHeight: IS_SIM || !hasWindow ? height : window.screen.height,
+    windowWidth: size.width,
+    windowHeight: size.height,
+    screenWidth: full.width,
+    screenHeight: full.height,
     safeAreaInsets: insets,
     platform: os,
     appVersion: APP_VERSION,
@@ -112,24 +130,36 @@ function appListener(event: 'backButton' | 'appStateChange', handler: (active: b
   }
 }
 
+type AppControls = Pick<System, 'lockPortrait' | 'exit' | 'onAppState' | 'onBackButton'>
+
+/** A phone app: Capacitor owns orientation, quitting, foreground and the back key. */
+const nativeApp: AppControls = {
+  async lockPortrait() {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+  },
+  exit() {
+    if (os === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp())
+    else console.info('exit requested: only Android apps quit')
+  },
+  onAppState: (handler) => appListener('appStateChange', handler),
+  onBackButton: (handler) => appListener('backButton', () => handler()),
+}
+
+/** A page in a browser (also the sim): the page's visibility and the browser's back button. */
+const browserApp: AppControls = {
+  async lockPortrait() {},
+  exit() {
+    console.info('exit requested: only Android apps quit')
+  },
+  onAppState: onVisibility,
+  onBackButton: (handler) => onBrowserBack(handler),
+}
+
 export const system: System = {
   info,
   async infoAsync() {
     return info()
   },
-  async lockPortrait() {
-    if (!IS_NATIVE) return
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation')
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' })
-  },
-  exit() {
-    if (IS_NATIVE && os === 'android') void import('@capacitor/app').then(({ App }) => App.exitApp())
-    else console.info('exit requested: only Android apps quit')
-  },
-  onAppState(handler) {
-    return IS_NATIVE ? appListener('appStateChange', handler) : onVisibility(handler)
-  },
-  onBackButton(handler) {
-    return IS_NATIVE ? appListener('backButton', () => handler()) : onBrowserBack(handler)
-  },
+  ...(IS_NATIVE ? nativeApp : browserApp),
 }
