@@ -36,11 +36,20 @@ function pointer(el: Element, type: string, clientX = 0): void {
   el.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX, bubbles: true, cancelable: true }))
 }
 
+/** Presses a handle where it is drawn, moves through `pcts` of the track, and lets go. */
 async function drag(w: ReturnType<typeof mount>, handle: number, pcts: number[], scale = 1) {
-  const el = w.findAll('[role=slider]')[handle].element
-  pointer(el, 'pointerdown')
+  const el = w.findAll('[role=slider]')[handle].element as HTMLElement
+  const at = xAt(parseFloat(el.style.left), scale)
+  pointer(el, 'pointerdown', at)
   for (const p of pcts) pointer(el, 'pointermove', xAt(p, scale))
-  pointer(el, 'pointerup')
+  pointer(el, 'pointerup', pcts.length ? xAt(pcts.at(-1)!, scale) : at)
+  await flushPromises()
+}
+
+/** A tap on the track at `pct` percent. */
+async function tap(w: ReturnType<typeof mount>, pct: number) {
+  pointer(w.element, 'pointerdown', xAt(pct))
+  pointer(w.element, 'pointerup', xAt(pct))
   await flushPromises()
 }
 
@@ -92,10 +101,24 @@ describe('KSlider drags', () => {
     expect(w.emitted('end')).toBeUndefined()
   })
 
+  it('a cancelled drag ends like a release; handles that meet part by the side pressed', async () => {
+    const w = await mountSlider({ value: [50, 50], isRange: true })
+    const el = w.findAll('[role=slider]')[0].element
+    pointer(el, 'pointerdown', xAt(49))
+    pointer(el, 'pointermove', xAt(40))
+    pointer(el, 'pointercancel')
+    await flushPromises()
+    expect(reports(w)).toEqual([
+      [40, 50],
+      [40, 50],
+    ])
+    expect([w.emitted('end'), w.emitted('up')].map((e) => e?.length)).toEqual([1, 1])
+  })
+
   it('a disabled slider ignores drags and taps', async () => {
     const w = await mountSlider({ value: 40, disabled: true })
     await drag(w, 0, [80])
-    await w.trigger('click', { clientX: xAt(80) })
+    await tap(w, 80)
     expect(w.emitted('change')).toBeUndefined()
     expect(w.emitted('up')).toBeUndefined()
   })
@@ -108,7 +131,7 @@ describe('KSlider taps and outside values', () => {
     [10, [10, 60]],
   ])('range 30..60: a tap at %s reports %j', async (pct, want) => {
     const w = await mountSlider({ value: [30, 60], isRange: true })
-    await w.trigger('click', { clientX: xAt(pct) })
+    await tap(w, pct)
     expect(reports(w)).toEqual([want])
     expect(w.emitted('up')).toHaveLength(1)
   })
