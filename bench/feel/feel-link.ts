@@ -1,0 +1,71 @@
+// The real device connection of the feel bench's page view, on a Bluetooth service that keeps
+// what the link writes: the acknowledgements of fed frames and the slider's data frames.
+import { toRaw } from 'vue'
+import type { BleService } from '@/common/ble'
+import { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
+import { cmd, cmdAck } from '@/pages/controll/component/mixins/tnq-cmd-parse'
+
+/** The default ATT payload: a phone gets notifications in slices of this many bytes. */
+const SLICE_BYTES = 20
+const LINE_END = '\r\n'
+const OK_ACK = cmdAck('D', 'OK')
+
+export class BenchLink {
+  readonly conn: DeviceConnection
+  private written = ''
+  private toasts: string[] = []
+
+  constructor() {
+    const ble = {
+      write: async (_dev: unknown, bytes: Uint8Array) => void (this.written += String.fromCharCode(...bytes)),
+      getRSSI: async () => undefined,
+      notifyChange: () => undefined,
+      conStateChange: () => undefined,
+      disconnect: async () => undefined,
+    } as unknown as BleService
+    this.conn = new DeviceConnection({
+      ble,
+      api: {} as never,
+      recentDevices: () => [],
+      fillRcDev: () => undefined,
+      toast: (text) => void this.toasts.push(text),
+      t: (k) => k,
+      raw: toRaw,
+    })
+  }
+
+  /** A data frame of `content` cut into notification slices. */
+  slices(content: string): Uint8Array[] {
+    const text = cmd('D', content)
+    const out: Uint8Array[] = []
+    for (let i = 0; i < text.length; i += SLICE_BYTES)
+      out.push(Uint8Array.from(text.slice(i, i + SLICE_BYTES), (c) => c.charCodeAt(0)))
+    return out
+  }
+
+  notify(slices: Uint8Array[]): void {
+    for (const value of slices)
+      this.conn.onNotifyChange({ deviceId: 'bench', serviceId: '', characteristicId: '', value })
+  }
+
+  reset(): void {
+    this.written = ''
+    this.toasts = []
+  }
+
+  /** What was written since `reset`: acknowledgements, and the values sent for `key`. */
+  report(key: string): { acksOk: number; acksOther: string[]; toasts: string[]; sends: string[] } {
+    const lines = this.written
+      .split(LINE_END)
+      .filter(Boolean)
+      .map((l) => l + LINE_END)
+    const acks = lines.filter((l) => l.startsWith('$KA#'))
+    const data = `$K#D#${key}:`
+    return {
+      acksOk: acks.filter((l) => l === OK_ACK).length,
+      acksOther: acks.filter((l) => l !== OK_ACK).slice(0, 5),
+      toasts: this.toasts.slice(0, 5),
+      sends: lines.filter((l) => l.startsWith(data)).map((l) => l.slice(data.length, l.indexOf('&'))),
+    }
+  }
+}
