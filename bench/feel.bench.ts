@@ -54,13 +54,14 @@ const sleep = (t: number): Promise<void> => new Promise((ok) => setTimeout(ok, t
 function seededSlider(docs: Canvas[]): Fragment {
   const find = (list: Fragment[] | undefined): Fragment | undefined => {
     for (const c of list ?? []) {
-      const hit = c.fragment === 'SliderFragment' ? c : c.pages?.map((p) => find(p.components)).find(Boolean)
+      const single = c.fragment === 'SliderFragment' && c.styles.customize?.isRange !== true
+      const hit = single ? c : c.pages?.map((p) => find(p.components)).find(Boolean)
       if (hit) return hit
     }
     return undefined
   }
   const slider = docs.map((d) => find(d.components)).find(Boolean)
-  if (!slider) throw new Error('no seeded panel holds a SliderFragment')
+  if (!slider) throw new Error('no seeded panel holds a single-value SliderFragment')
   return slider
 }
 
@@ -100,14 +101,15 @@ async function drag(cdp: CDPSession, p: FeelPanel, fromX: number, durationMs: nu
 
 /** The drag's result must be what the pointer asked for; throws otherwise. */
 function checkDrag(p: FeelPanel, r: FeelRecord, updates: boolean): void {
-  const x = p.track.left + RELEASE_AT * p.track.width
-  const want =
-    p.range.min + Math.round((RELEASE_AT * (p.range.max - p.range.min)) / p.range.step) * p.range.step
+  const span = p.range.max - p.range.min
+  const want = p.range.min + Math.round((RELEASE_AT * span) / p.range.step) * p.range.step
+  // The handle sits at the snapped value, not under the pointer itself.
+  const x = p.track.left + ((want - p.range.min) / span) * p.track.width
   const faults: string[] = []
   if (Number(r.slotValue) !== want) faults.push(`slot holds ${String(r.slotValue)}, not ${want}`)
   if (r.ariaNow !== want) faults.push(`handle announces ${r.ariaNow}, not ${want}`)
   if (Math.abs(r.handleX - x) > HANDLE_SLACK_PX)
-    faults.push(`handle at x ${r.handleX.toFixed(1)}, pointer at ${x.toFixed(1)}`)
+    faults.push(`handle at x ${r.handleX.toFixed(1)}, ${want} is at ${x.toFixed(1)}`)
   if (!r.sends.length || Number(r.sends[r.sends.length - 1]) !== want)
     faults.push(`link sent ${r.sends.length} frames, last ${r.sends[r.sends.length - 1]}`)
   if (updates && (r.fed === 0 || r.acksOk !== r.fed || r.acksOther.length))

@@ -11,6 +11,7 @@ import { BenchLink } from './feel-link'
 import { SLIDER_KEY, type FeelPage, type FeelPanel, type FeelRecord } from './feel-types'
 
 const FRAGMENTS = 300
+const SLIDER_ID = 'feel-slider'
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
 /** Widget classes that only show what the device reports. */
 const DISPLAY = new Set([
@@ -72,7 +73,7 @@ function feelDoc(slider: Fragment): { doc: Canvas; display: BoundSlot[]; count: 
   const short = FRAGMENTS - 1 - countOf(doc)
   if (short > 0) doc = benchPanel(FRAGMENTS - 1 + short).doc
   const own = structuredClone(slider)
-  own.id = 'feel-slider'
+  own.id = SLIDER_ID
   own.styles.rect = { ...SLIDER_RECT }
   own.styles.customize = { ...own.styles.customize, justUpSend: false }
   own.values = { slider: { value: 0, type: 'Number', bindKey: SLIDER_KEY } }
@@ -125,7 +126,7 @@ async function prepare(docs: unknown[], slider: unknown): Promise<FeelPanel> {
   for (let i = 0; i < SETTLE_FRAMES; i++) await painted()
   await new Promise((ok) => setTimeout(ok, SETTLE_MS))
   await painted()
-  const handle = host.querySelector<HTMLElement>(`[role="slider"][aria-label="${SLIDER_KEY}"]`)
+  const handle = host.querySelector<HTMLElement>(`[data-fragment-id="${SLIDER_ID}"] [role="slider"]`)
   if (!handle) throw new Error('the bench slider is not drawn')
   const h = handle.getBoundingClientRect()
   const t = handle.closest('.tq-slider')!.getBoundingClientRect()
@@ -227,7 +228,7 @@ function start(updates: boolean): void {
       rec.rounds = part / FEED_PARTS
       rec.seconds = (performance.now() - fedFrom) / 1000
       document.removeEventListener('pointermove', onMove, { capture: true })
-      const slider = d.view.state.canvas.components!.find((c) => c.id === 'feel-slider')!
+      const slider = d.view.state.canvas.components!.find((c) => c.id === SLIDER_ID)!
       const h = d.handle.getBoundingClientRect()
       return {
         ...rec,
