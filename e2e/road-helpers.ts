@@ -64,17 +64,23 @@ export interface SimDeviceView {
   log: { dir: 'in' | 'out'; text: string }[]
 }
 
+/** The virtual device with `key`'s MAC (several devices may run the same script). */
+const BY_MAC = 'const d = w.devices.find((x) => x.identity.mac === a.mac);'
+
 export function simDevice(page: Page, key: DeviceKey): Promise<SimDeviceView> {
   return inWorld(
     page,
-    `const d = w.devices.find((x) => x.identity.mac === a); return { linked: !!d.central, verified: d.verified, powered: d.powered,
+    `${BY_MAC} return { linked: !!d.central, verified: d.verified, powered: d.powered,
       log: d.log.map((e) => ({ dir: e.dir, text: e.text })) }`,
-    DEVICES[key].mac,
+    { mac: DEVICES[key].mac },
   )
 }
 
 export const setPower = (page: Page, key: DeviceKey, on: boolean): Promise<void> =>
-  inWorld(page, `w.devices.find((x) => x.identity.mac === a.m).setPower(a.on)`, { m: DEVICES[key].mac, on })
+  inWorld(page, `${BY_MAC} d.setPower(a.on)`, { mac: DEVICES[key].mac, on })
+
+export const setDistance = (page: Page, key: DeviceKey, m: number): Promise<void> =>
+  inWorld(page, `${BY_MAC} d.setDistance(a.m)`, { mac: DEVICES[key].mac, m })
 
 export const setAdapter = (page: Page, on: boolean): Promise<void> => inWorld(page, `w.setAdapter(a)`, on)
 

@@ -9,7 +9,6 @@ import {
   ROUTES,
   SLOW,
   findDevice,
-  inWorld,
   onScreen,
   openDeviceList,
   panelState,
@@ -17,6 +16,7 @@ import {
   scanNames,
   screen,
   setAdapter,
+  setDistance,
   setPower,
   signIn,
   simDevice,
@@ -73,19 +73,22 @@ describe('the road to a device', () => {
     const control = await signIn(page, GUEST)
     await control.locator('.tq-search-hint').waitFor({ state: 'visible' })
     // The lamp is heard first but is farthest: the list must still put the nearest first.
-    await inWorld(
-      page,
-      `w.byScript('lamp').setDistance(15); w.byScript('sensor').setDistance(5);
-      w.byScript('badVerify').setDistance(1)`,
-    )
+    await setDistance(page, 'lamp', 15)
+    await setDistance(page, 'sensor', 5)
+    await setDistance(page, 'badVerify', 1)
     await control.locator('.tq-search-hint').click()
     const list = await onScreen(page, ROUTES.list)
     // With no recent device the Scan tab comes up by itself.
     await expect.poll(() => list.locator('.van-tab--active').innerText(), SLOW).toBe('Scan')
     await findDevice(page, 'lamp')
-    await expect.poll(async () => (await scanNames(page)).length, SLOW).toBe(3)
+    const placed: string[] = [DEVICES.badVerify.name, DEVICES.sensor.name, DEVICES.lamp.name]
+    const labNames: string[] = [DEVICES.rover.name, DEVICES.flood.name, DEVICES.bench.name]
+    await expect
+      .poll(async () => (await scanNames(page)).filter((n) => placed.includes(n)), SLOW)
+      .toEqual(placed)
     // The guest has no access to the lab project: its devices are left out silently.
-    expect(await scanNames(page)).toEqual([DEVICES.badVerify.name, DEVICES.sensor.name, DEVICES.lamp.name])
+    await page.waitForTimeout(1000)
+    expect((await scanNames(page)).filter((n) => labNames.includes(n))).toEqual([])
     await list.locator('.tq-scan-entry__btn', { hasText: DEVICES.lamp.name }).click()
 
     await waitLinked(page, 'lamp')
@@ -205,6 +208,27 @@ describe('the road to a device', () => {
     await user.locator('.tq-logout').click()
     await page.locator('.tq-dialog-logout .van-dialog__confirm').click()
     await onScreen(page, ROUTES.login)
+    await page.context().close()
+  })
+
+  it('recent-device records with missing or odd fields never break the control screen', async () => {
+    const page = await startPhone()
+    await signIn(page)
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await page.evaluate(() => {
+      const life = JSON.parse(localStorage.getItem('lifeData') ?? '{}')
+      life.vuex_rc_device = [{ mac: 5, projectId: null, alias: 7, rssi: 'x' }, {}]
+      localStorage.setItem('lifeData', JSON.stringify(life))
+    })
+    await page.reload()
+    const control = await onScreen(page, ROUTES.control)
+    await control.locator('.tq-nav-title').waitFor()
+    await expect.poll(() => control.locator('.tq-page-placeholder').count(), SLOW).toBeGreaterThan(0)
+    await control.locator('.tq-more').click()
+    await page.locator('.tq-more-sheet .van-action-sheet__item').first().click()
+    await onScreen(page, ROUTES.list)
+    expect(errors).toEqual([])
     await page.context().close()
   })
 
