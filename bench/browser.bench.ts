@@ -14,6 +14,8 @@ import { median, p99, RUNS, spread, verdict } from './stats'
 
 const SLOW = 4
 const INTERVAL_US = 7500
+/** One frame of a 60 Hz screen. */
+const DISPLAY_FRAME_US = 16700
 const FRAME_WARMUP = 3000
 const FRAMES = 4000
 /** Frames per sample: the figures are of the time per frame over each batch of this many. */
@@ -33,7 +35,12 @@ interface PanelTiming {
 }
 interface BenchPage {
   panel(count: number, runs: number, warmup: number): Promise<PanelTiming[]>
-  frames(withMessages: boolean, warmup: number, count: number, batch: number): Promise<number[]>
+  frames(
+    withMessages: boolean,
+    warmup: number,
+    count: number,
+    batch: number,
+  ): Promise<{ us: number[]; redrawUs: number[] }>
   isolated: boolean
   useSeeds(docs: unknown[]): number
 }
@@ -68,6 +75,8 @@ async function frameFigures(
   for (const withMessages of [false, true]) {
     const medians: number[] = []
     const tails: number[] = []
+    const redraws: number[] = []
+    const redrawTails: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const page = await openBench(url, rate, browser)
       const times = await page.evaluate(
@@ -75,8 +84,10 @@ async function frameFigures(
         [withMessages, FRAME_WARMUP, FRAMES, FRAME_BATCH] as const,
       )
       await page.close()
-      medians.push(median(times))
-      tails.push(p99(times))
+      medians.push(median(times.us))
+      tails.push(p99(times.us))
+      redraws.push(median(times.redrawUs))
+      redrawTails.push(p99(times.redrawUs))
     }
     const m = median(medians)
     const t = median(tails)
@@ -103,6 +114,12 @@ async function frameFigures(
             spread(tails),
           )
         : `${label}, p99: ${us(t)} = ${pct(t)}; ${spread(tails)}`,
+    )
+    // Paid once per display frame, however many frames arrived in it.
+    console.log(
+      `chromium ${rate}×: widget redraw after ${FRAME_BATCH} frames${withMessages ? ' + a message widget' : ''}, one display frame: ` +
+        `median ${us(median(redraws))} = ${((median(redraws) / DISPLAY_FRAME_US) * 100).toFixed(1)} % of a ${DISPLAY_FRAME_US / 1000} ms display frame, ` +
+        `p99 ${us(median(redrawTails))}; ${spread(redraws)}`,
     )
   }
 }

@@ -68,7 +68,8 @@ const OK_ACK = cmdAck('D', 'OK')
 /**
  * Runs `warmup` frames, then times `count` frames, one by one or in batches of `batch` frames
  * (each sample then the batch's time per frame: a slowed CPU is paused in slices, which single
- * frames of some microseconds would either miss or catch whole). `settle` runs after each timed
+ * frames of some microseconds would either miss or catch whole). `between` runs outside the
+ * clock before and after each batch (the browser times the redraw of the display frame there). `settle` runs after each timed
  * frame inside its clock (the browser passes the wait for the framework's redraw); it is
  * awaited only when it returns a promise.
  */
@@ -80,6 +81,7 @@ export async function runFrames(
   settle?: () => Promise<void> | void,
   setup: (doc: Canvas, conn: DeviceConnection) => Promise<PanelState> = undrawnState,
   batch = 1,
+  between?: { before(): void; after(): Promise<void> },
 ): Promise<FrameTimes> {
   const { doc, keys } = benchDoc(withMessages)
   const acks: string[] = []
@@ -105,6 +107,7 @@ export async function runFrames(
   const input = frames(keys, warmup + count)
   const us: number[] = []
   for (let n = 0; n + batch <= input.length; n += batch) {
+    between?.before()
     const t0 = now()
     for (let f = n; f < n + batch; f++) {
       for (const value of input[f])
@@ -114,6 +117,7 @@ export async function runFrames(
     }
     const t1 = now()
     if (n >= warmup) us.push(((t1 - t0) * 1000) / batch)
+    if (between) await between.after()
   }
   conn.teardown()
   const bad = acks.findIndex((a) => a !== OK_ACK)

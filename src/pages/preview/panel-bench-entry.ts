@@ -91,16 +91,35 @@ async function panel(count: number, runs: number, warmup: number): Promise<Panel
   return all
 }
 
+/** When the display frame's work began and ended, around whatever ran in it between. */
+function displayFrameTimer(): { before(): void; after(): Promise<void>; us: number[] } {
+  let start = 0
+  const us: number[] = []
+  return {
+    us,
+    // Display-frame callbacks run in the order asked for: this one before the link's redraw.
+    before: () => void requestAnimationFrame(() => (start = performance.now())),
+    after: () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          us.push((performance.now() - start) * 1000)
+          resolve()
+        }),
+      ),
+  }
+}
+
 /**
- * Microseconds per frame on a drawn panel whose page view runs the real device connection, each
- * frame timed until the framework has redrawn what it changed.
+ * On a drawn panel whose page view runs the real device connection: microseconds per frame of
+ * the link's own work (each frame followed by the framework's pending work), and microseconds
+ * of the display frame that redraws the widgets after each batch of frames.
  */
 async function frames(
   withMessages: boolean,
   warmup: number,
   count: number,
   batch: number,
-): Promise<number[]> {
+): Promise<{ us: number[]; redrawUs: number[] }> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   let app: App | null = null
@@ -113,9 +132,19 @@ async function frames(
     for (let i = 0; i < WIDGET_LOAD_FRAMES; i++) await painted()
     return view.state
   }
+  const redraw = displayFrameTimer()
   try {
-    const r = await runFrames(withMessages, warmup, count, () => performance.now(), nextTick, drawn, batch)
-    return r.us
+    const r = await runFrames(
+      withMessages,
+      warmup,
+      count,
+      () => performance.now(),
+      nextTick,
+      drawn,
+      batch,
+      redraw,
+    )
+    return { us: r.us, redrawUs: redraw.us.slice(Math.floor(warmup / batch)) }
   } finally {
     ;(app as App | null)?.unmount()
     host.remove()

@@ -1,6 +1,7 @@
 // Inbound data binding: the device's key/value reports written into every slot of the panel
 // bound to the key, converted by the slot's type; and the two readers of frame content.
 import type { Canvas, Fragment } from '../model/canvas-types'
+import type { RedrawBatch } from './redraw-batch'
 
 export type Pairs = Record<string, string>
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
@@ -114,7 +115,7 @@ interface BoundEntry {
   plain: Record<string, unknown>
   values: Record<string, unknown>
   /** The slot as the widgets see it (the reactive one when the document is reactive). */
-  live: { value?: unknown }
+  live: Record<string, unknown>
 }
 
 /** Bound slots by device key, each list in document order. */
@@ -188,14 +189,16 @@ function indexFor(fragments: Fragment[], pairs: Pairs, raw: RawReader): SlotInde
   return index
 }
 
-function bindEntry(e: BoundEntry, received: string): void {
+function bindEntry(e: BoundEntry, received: string, redraw: RedrawBatch | undefined): void {
   let converted: unknown
   try {
     converted = parseValue(received, e.plain.type as string | undefined)
   } catch {
     throw new BindError(e.slotName, received)
   }
-  if (!sameValue(e.plain.value, converted)) e.live.value = converted
+  if (sameValue(e.plain.value, converted)) return
+  if (redraw) redraw.set(e.live, 'value', converted)
+  else e.live.value = converted
 }
 
 /**
@@ -206,6 +209,7 @@ export function checkBindData(
   fragments: Fragment[] | undefined,
   pairs: Pairs,
   raw: RawReader = identity,
+  redraw?: RedrawBatch,
 ): void {
   if (!Array.isArray(fragments)) return
   const index = indexFor(fragments, pairs, raw)
@@ -221,7 +225,7 @@ export function checkBindData(
   if (!single) return
   if (!lists) {
     const received = pairs[single[0].plain.bindKey as string]
-    for (let i = 0; i < single.length; i++) bindEntry(single[i], received)
+    for (let i = 0; i < single.length; i++) bindEntry(single[i], received, redraw)
     return
   }
   const at = new Array<number>(lists.length).fill(0)
@@ -233,12 +237,20 @@ export function checkBindData(
     }
     if (pick < 0) return
     const e = lists[pick][at[pick]++]
-    bindEntry(e, pairs[e.plain.bindKey as string])
+    bindEntry(e, pairs[e.plain.bindKey as string], redraw)
   }
 }
 
-/** Binds the pairs over the panel; throws a BindError at the first value a slot cannot take. */
-export function handleData(canvas: Canvas | null | undefined, pairs: Pairs, raw?: RawReader): void {
+/**
+ * Binds the pairs over the panel; throws a BindError at the first value a slot cannot take.
+ * With `redraw`, the widgets see the new values in the next display frame.
+ */
+export function handleData(
+  canvas: Canvas | null | undefined,
+  pairs: Pairs,
+  raw?: RawReader,
+  redraw?: RedrawBatch,
+): void {
   if (!canvas) return
-  checkBindData(canvas.components, pairs, raw)
+  checkBindData(canvas.components, pairs, raw, redraw)
 }

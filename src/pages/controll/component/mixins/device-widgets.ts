@@ -3,6 +3,7 @@
 import type { BleDevice } from '@/common/ble-device'
 import type { Fragment } from '../model/canvas-types'
 import { stateValue } from './link-actions'
+import type { RedrawBatch } from './redraw-batch'
 
 /** What a message widget keeps. */
 export const MESSAGE_LIMIT = 10
@@ -24,11 +25,20 @@ export function appendMessage(
   receivers: Fragment[],
   entry: MessageEntry,
   raw: <T>(v: T) => T = (v) => v,
+  redraw?: RedrawBatch,
 ): void {
   for (const f of receivers) {
     const slot = f.values?.messages
     if (!slot) continue
     if (!Array.isArray(slot.value)) slot.value = []
+    if (redraw?.defers(slot)) {
+      // The plain list takes the entry now; the widget sees its list change in the next frame.
+      const plain = raw(slot.value) as MessageEntry[]
+      plain.push({ ...entry })
+      if (plain.length > MESSAGE_LIMIT) plain.splice(0, plain.length - MESSAGE_LIMIT)
+      redraw.touch(slot, 'value')
+      continue
+    }
     const list = slot.value as (MessageEntry | undefined)[]
     const plain = raw(list)
     if (plain.length > MESSAGE_LIMIT) list.splice(0, plain.length - MESSAGE_LIMIT)

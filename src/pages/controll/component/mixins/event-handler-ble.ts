@@ -14,6 +14,7 @@ import { maskSecrets } from './mask'
 import { NotifyHandle, type ParsedCmd } from './notify-handle'
 import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
 import { FrameWriter } from './frame-writer'
+import { RedrawBatch } from './redraw-batch'
 
 export const RECONNECT_INTERVAL_MS = 2000
 export const SIGNAL_REFRESH_MS = 10000
@@ -39,6 +40,8 @@ export class DeviceConnection implements PanelLink {
   private torn = false
   private groupLoading: Promise<void> | null = null
   private actionHost: act.ActionHost
+  /** Device values are seen by the widgets once per display frame, however many frames came. */
+  private readonly redraw: RedrawBatch
 
   /** The reconnection timer while the link is trying to come back, else null. */
   get reconnectTimer(): string | null {
@@ -46,6 +49,7 @@ export class DeviceConnection implements PanelLink {
   }
 
   constructor(private readonly deps: LinkDeps) {
+    this.redraw = new RedrawBatch(deps.raw ?? ((v) => v))
     this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
     this.writer = new FrameWriter(
       (bytes) => void this.deps.ble.write(this.ble, bytes).catch(() => undefined),
@@ -73,6 +77,7 @@ export class DeviceConnection implements PanelLink {
       reply: (a, c, o) => this.reply(a, c, o),
       writeRaw: (line) => this.writeToBle(line),
       alive,
+      redraw: this.redraw,
     }
   }
 
@@ -260,7 +265,12 @@ export class DeviceConnection implements PanelLink {
   pushRecvMsg(text: string, sent = false): void {
     if (!this.state.receiverComp.length) return
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
-    appendMessage(this.state.receiverComp, { data: shown, timestamp: Date.now(), right: sent }, this.deps.raw)
+    appendMessage(
+      this.state.receiverComp,
+      { data: shown, timestamp: Date.now(), right: sent },
+      this.deps.raw,
+      this.redraw,
+    )
   }
 
   showToast(text: string): void {
@@ -294,6 +304,8 @@ export class DeviceConnection implements PanelLink {
     this.cancelReconnect()
     this.timers.clear()
     this.writer.stop()
+    // What the device reported last is shown, not left waiting for a frame that never comes.
+    this.redraw.flush()
     this.deps.ble.notifyChange(() => undefined)
     this.deps.ble.conStateChange(() => undefined)
     const dev = this.ctx?.state.ble
@@ -307,7 +319,7 @@ export class DeviceConnection implements PanelLink {
 
   /** Timers still running (tests check none is left after teardown). */
   pendingTimers(): number {
-    return this.timers.size + this.writer.pending()
+    return this.timers.size + this.writer.pending() + this.redraw.waiting()
   }
 
   private reply(action: string, content: string, options?: ReplyOptions): void {

@@ -5,6 +5,7 @@ import type { Fragment } from '../model/canvas-types'
 import { BindError, contentToParams, dataToJson, handleData, type Pairs } from './data-parse'
 import type { PanelState } from '../model/panel-link'
 import type { LinkDeps, ReplyOptions } from './link-types'
+import type { RedrawBatch } from './redraw-batch'
 
 /** The link settings the device chooses. */
 export interface LinkSettings {
@@ -21,6 +22,8 @@ export interface ActionHost {
   /** Writes a raw line (no frame). */
   writeRaw(line: string): void
   alive(): boolean
+  /** Announces slot changes to the widgets once per display frame. */
+  redraw?: RedrawBatch
 }
 
 const numText = (n: number | undefined): string =>
@@ -82,7 +85,7 @@ export function onData(host: ActionHost, action: string, content: string | undef
   const pairs = contentToParams(content) ?? {}
   mergePageData(host.state.pageData, pairs)
   try {
-    handleData(host.state.canvas, pairs, deps.raw)
+    handleData(host.state.canvas, pairs, deps.raw, host.redraw)
   } catch (err) {
     if (!(err instanceof BindError)) throw err
     deps.toast(`数据类型错误：${err.slot}:${err.received}`)

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { reactive, toRaw, watch } from 'vue'
+import type { Fragment } from '../model/canvas-types'
+import { appendMessage, MESSAGE_LIMIT, type MessageEntry } from './device-widgets'
+import { handleData } from './data-parse'
+import { RedrawBatch } from './redraw-batch'
+
+/** Display frames run by hand. */
+function frames() {
+  const queued = new Map<number, () => void>()
+  let next = 1
+  return {
+    request: (fn: () => void) => (queued.set(next, fn), next++),
+    cancel: (h: number) => void queued.delete(h),
+    run() {
+      const fns = [...queued.values()]
+      queued.clear()
+      fns.forEach((fn) => fn())
+    },
+    get waiting() {
+      return queued.size
+    },
+  }
+}
+
+const fragment = (values: Fragment['values']): Fragment => ({
+  id: 'f',
+  name: 'TextFragment',
+  fragment: 'TextFragment',
+  styles: { rect: { top: 0, left: 0, width: 1, height: 1 } },
+  values,
+})
+
+describe('device values reach widgets once per display frame', () => {
+  it('the document holds each value at once; widgets hear of the last one, once, in the frame', () => {
+    const f = frames()
+    const redraw = new RedrawBatch(toRaw, f)
+    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'Number', value: 0 } })] })
+    const seen: unknown[] = []
+    watch(
+      () => doc.components[0].values!.t.value,
+      (v) => seen.push(v),
+      { flush: 'sync' },
+    )
+    for (const v of ['1', '2', '3']) handleData(doc, { k: v }, toRaw, redraw)
+    expect([doc.components[0].values!.t.value, seen, f.waiting]).toEqual([3, [], 1])
+    f.run()
+    expect(seen).toEqual([3])
+    handleData(doc, { k: '3' }, toRaw, redraw)
+    expect(f.waiting).toBe(0)
+  })
+
+  it('a flush (the page view torn down) announces what waits and leaves no frame queued', () => {
+    const f = frames()
+    const redraw = new RedrawBatch(toRaw, f)
+    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'String', value: '' } })] })
+    let changes = 0
+    watch(
+      () => doc.components[0].values!.t.value,
+      () => changes++,
+      { flush: 'sync' },
+    )
+    handleData(doc, { k: 'x' }, toRaw, redraw)
+    redraw.flush()
+    expect([changes, f.waiting, redraw.waiting()]).toEqual([1, 0, 0])
+  })
+
+  it('without display frames every write is seen at once', () => {
+    const redraw = new RedrawBatch(toRaw, null)
+    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'String', value: '' } })] })
+    let changes = 0
+    watch(
+      () => doc.components[0].values!.t.value,
+      () => changes++,
+      { flush: 'sync' },
+    )
+    handleData(doc, { k: 'x' }, toRaw, redraw)
+    expect(changes).toBe(1)
+  })
+
+  it('a message list keeps its last entries at once and changes for its widget once per frame', () => {
+    const f = frames()
+    const redraw = new RedrawBatch(toRaw, f)
+    const rx = reactive(fragment({ messages: { value: [] } }))
+    let changes = 0
+    watch(
+      () => rx.values!.messages.value,
+      () => changes++,
+      { deep: true, flush: 'sync' },
+    )
+    for (let i = 0; i < MESSAGE_LIMIT + 3; i++)
+      appendMessage([rx], { data: String(i), timestamp: i, right: false }, toRaw, redraw)
+    const list = rx.values!.messages.value as MessageEntry[]
+    expect([list.length, list[0].data, list.at(-1)!.data, changes]).toEqual([MESSAGE_LIMIT, '3', '12', 0])
+    f.run()
+    expect(changes).toBe(1)
+  })
+})

@@ -1,0 +1,71 @@
+// Device values reach the document at once and the widgets once per display frame. A device may
+// report many frames between two frames of the screen; each would otherwise redraw its widgets.
+// The value goes into the plain slot now (the next frame, the acknowledgement and any reader see
+// it), and the change is announced to the widgets in the next display-frame callback.
+import type { RawReader } from './data-parse'
+
+type Live = Record<string, unknown>
+type FrameScheduler = { request(fn: () => void): number; cancel(handle: number): void }
+
+/** Stands in for a moment, so that writing the value back is a change the framework announces. */
+const UNSEEN = Symbol('unseen')
+
+function displayFrames(): FrameScheduler | null {
+  if (typeof requestAnimationFrame !== 'function') return null
+  return { request: (fn) => requestAnimationFrame(fn), cancel: (h) => cancelAnimationFrame(h) }
+}
+
+export class RedrawBatch {
+  private pending = new Map<Live, Set<string>>()
+  private handle: number | null = null
+
+  /** Without display frames (Node, tests) or a reactive document, every write is seen at once. */
+  constructor(
+    private readonly raw: RawReader,
+    private readonly frames: FrameScheduler | null = displayFrames(),
+  ) {}
+
+  /** Whether writes to `live` wait for the display frame. */
+  defers(live: object): boolean {
+    return this.frames !== null && this.raw(live) !== live
+  }
+
+  /** Writes `value` under `key`; the widgets see it in the next display frame. */
+  set(live: Live, key: string, value: unknown): void {
+    if (!this.defers(live)) {
+      live[key] = value
+      return
+    }
+    this.raw(live)[key] = value
+    this.touch(live, key)
+  }
+
+  /** Announces `key` of `live` as changed in the next display frame (its plain value is current). */
+  touch(live: Live, key: string): void {
+    let keys = this.pending.get(live)
+    if (!keys) this.pending.set(live, (keys = new Set()))
+    keys.add(key)
+    if (this.handle === null && this.frames) this.handle = this.frames.request(() => this.flush())
+  }
+
+  /** Announces every waiting change now. */
+  flush(): void {
+    if (this.handle !== null) this.frames?.cancel(this.handle)
+    this.handle = null
+    const batch = this.pending
+    this.pending = new Map()
+    for (const [live, keys] of batch) {
+      const plain = this.raw(live)
+      for (const key of keys) {
+        const value = plain[key]
+        plain[key] = UNSEEN
+        live[key] = value
+      }
+    }
+  }
+
+  /** Display-frame callbacks waiting (teardown leaves none). */
+  waiting(): number {
+    return this.handle === null ? 0 : 1
+  }
+}
