@@ -64,6 +64,7 @@ function frames(keys: BoundSlot[], count: number): Uint8Array[][] {
 }
 
 const OK_ACK = cmdAck('D', 'OK')
+const ACK_HEADER = '$KA#'
 
 /**
  * Runs `warmup` frames, then times `count` frames, one by one or in batches of `batch` frames
@@ -120,10 +121,12 @@ export async function runFrames(
     if (between) await between.after()
   }
   conn.teardown()
-  const bad = acks.findIndex((a) => a !== OK_ACK)
-  if (acks.length !== input.length || bad >= 0)
+  // Only the acknowledgements: a widget may also send frames of its own.
+  const answers = acks.filter((a) => a.startsWith(ACK_HEADER))
+  const bad = answers.findIndex((a) => a !== OK_ACK)
+  if (answers.length !== input.length || bad >= 0)
     throw new Error(
-      `expected ${input.length} acknowledgements "OK", got ${acks.length}; first other: ${acks[bad]}`,
+      `expected ${input.length} acknowledgements "OK", got ${answers.length}; first other: ${answers[bad]}`,
     )
   return { us, slots: keys.length }
 }

@@ -83,7 +83,8 @@ export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): 
 export function onData(host: ActionHost, action: string, content: string | undefined, deps: LinkDeps): void {
   if (content === undefined) return host.reply(action, 'ERR:D')
   const pairs = contentToParams(content) ?? {}
-  mergePageData(host.state.pageData, pairs)
+  // Nothing draws from the data record: merged into the plain record, no proxy to pay for.
+  mergePageData(deps.raw ? deps.raw(host.state.pageData) : host.state.pageData, pairs)
   try {
     handleData(host.state.canvas, pairs, deps.raw, host.redraw)
   } catch (err) {

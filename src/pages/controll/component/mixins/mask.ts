@@ -3,6 +3,8 @@
 // replaced by "*" (same length, so a chunk can be cut out of the masked stream).
 const SECRET_FRAME = /\$KA?#(?:K|KEY|KH|S|SECRET|E)#([^&\r\n]*)/g
 
+const SECRET_HEAD = /\$KA?#(?:K|KEY|KH|S|SECRET|E)#/
+
 function mask(text: string): string {
   return text.replace(
     SECRET_FRAME,
@@ -14,5 +16,8 @@ function mask(text: string): string {
 /** The chunk as it may be shown, given the receive buffer it is about to be appended to. */
 export function maskSecrets(buffered: string, chunk: string): string {
   if (!chunk.includes('#') && !buffered.includes('#')) return chunk
-  return mask(buffered + chunk).slice(buffered.length)
+  const text = buffered + chunk
+  // Most traffic is data: only a text holding a verification header has anything to hide.
+  if (!SECRET_HEAD.test(text)) return chunk
+  return mask(text).slice(buffered.length)
 }
