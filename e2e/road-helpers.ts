@@ -16,7 +16,7 @@ export const ROUTES = {
 /** The virtual devices as the device list names them (the cloud's alias, "$mac" filled in). */
 export const DEVICES = {
   lamp: { script: 'lamp', name: 'Desk lamp', mac: 'A4C138F0E101', projectId: 'tarniq_demo_01' },
-  colorLamp: { script: 'lamp', name: 'Colour lamp', mac: 'A4C138F0E105', projectId: 'tarniq_demo_01' },
+  colorLamp: { script: 'colorLamp', name: 'Colour lamp', mac: 'A4C138F0E105', projectId: 'tarniq_demo_01' },
   sensor: { script: 'sensor', name: 'Climate F0E102', mac: 'A4C138F0E102', projectId: 'tarniq_demo_01' },
   rover: { script: 'rover', name: 'TNQ-Rover', mac: 'A4C138F0E201', projectId: 'tarniq_lab_02' },
   badVerify: {

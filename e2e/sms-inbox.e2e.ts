@@ -16,7 +16,10 @@ describe("the sim's SMS inbox", () => {
     const form = page.locator(`[data-route="${REGISTER}"]`).last()
     await form.locator('.tq-phone input').fill(phone)
     await form.locator('.tq-send-code').click()
-    const entry = inbox.locator('[data-test="sms-entry"]', { hasText: phone })
+    // Other tests ask for codes at the same time: pick this phone's line by its exact number.
+    const entry = inbox
+      .locator('[data-test="sms-entry"]')
+      .filter({ has: page.locator('.sms-phone', { hasText: new RegExp(`^${phone}$`) }) })
     await entry.waitFor({ state: 'visible', timeout: 10_000 })
     expect(await entry.locator('.sms-code').innerText()).toBe(await lastSmsCode(phone))
     await shot(page, 'sim-sms-inbox')

@@ -34,7 +34,7 @@ export function loadAppVersions(seedDir: string | undefined): Record<Platform, A
 }
 
 /** How many phones the sim's SMS inbox lists. */
-const SMS_INBOX_SIZE = 5
+const SMS_INBOX_SIZE = 20
 
 const isPlatform = (p: string): p is Platform => p === 'android' || p === 'ios'
 

@@ -170,11 +170,23 @@ const bench: DeviceScript = {
   },
 }
 
-export const SCRIPTS: Record<string, DeviceScript> = { lamp, sensor, rover, badVerify, flood, meter, bench }
+// The colour lamp runs the lamp's firmware under a name of its own, so the console and the tests
+// can tell the two lamps apart.
+export const SCRIPTS: Record<string, DeviceScript> = {
+  lamp,
+  colorLamp: lamp,
+  sensor,
+  rover,
+  badVerify,
+  flood,
+  meter,
+  bench,
+}
 
 export function initialState(script: string): Record<string, string> {
   switch (script) {
     case 'lamp':
+    case 'colorLamp':
       return { power: '0', bright: '60', color: 'ffaa00' }
     case 'bench':
       return {

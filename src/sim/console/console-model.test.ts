@@ -26,7 +26,7 @@ describe('device console', () => {
       'badVerify',
       'flood',
       'meter',
-      'lamp',
+      'colorLamp',
       'bench',
     ])
     expect(row.log.at(-1)!.text).not.toContain('k3y')
