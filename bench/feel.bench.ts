@@ -11,13 +11,15 @@ import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import type { Canvas, Fragment } from '../src/pages/controll/component/model/canvas-types'
 import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
-import type { FeelPage, FeelPanel, FeelRecord } from './feel/feel-types'
+import { DISPLAY_CLASSES, type FeelPage, type FeelPanel, type FeelRecord } from './feel/feel-types'
 import { seedDocuments } from './seeds'
 import { median, quantile, RUNS, spread, verdict } from './stats'
 
 const RATES = [1, 4] as const
 /** One display frame at 60 Hz, ms. */
 const FRAME_GOAL_MS = 1000 / 60
+/** Animation-frame timestamps wobble this much around the display's period, ms. */
+const FRAME_JITTER_MS = 0.5
 /** A gap this many frames long or more counts as a dropped frame. */
 const DROPPED_FRAMES = 1.5
 const WARMUP_DRAG_MS = 1000
@@ -118,7 +120,13 @@ function checkDrag(p: FeelPanel, r: FeelRecord, updates: boolean): void {
   if (faults.length) throw new Error(`drag check failed: ${faults.join('; ')}`)
 }
 
-async function oneRun(browser: Browser, url: string, rate: number, updates: boolean): Promise<RunFigures> {
+async function oneRun(
+  browser: Browser,
+  url: string,
+  rate: number,
+  updates: boolean,
+  only?: string,
+): Promise<RunFigures> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
     await throttle(page, rate)
@@ -127,10 +135,11 @@ async function oneRun(browser: Browser, url: string, rate: number, updates: bool
     if (!(await page.evaluate(() => (window as unknown as FeelWindow).feel.isolated)))
       throw new Error('feel page is not cross-origin isolated')
     const docs = seedDocuments()
-    const panel = await page.evaluate(([d, s]) => (window as unknown as FeelWindow).feel.prepare(d, s), [
-      docs,
-      seededSlider(docs),
-    ] as const)
+    const args = [docs, seededSlider(docs), only] as const
+    const panel = await page.evaluate(
+      ([d, sl, o]) => (window as unknown as FeelWindow).feel.prepare(d, sl, o),
+      args,
+    )
     if (!panel.hitsHandle) throw new Error("something covers the bench slider's handle")
     const cdp = await page.context().newCDPSession(page)
     const start = (): Promise<void> =>
@@ -165,7 +174,15 @@ function report(rate: number, updates: boolean, panel: string, runs: RunFigures[
   for (const key of ['median', 'p95', 'p99'] as const) {
     const values = runs.map((r) => r[key])
     const m = median(values)
-    console.log(verdict(`${label}, frame time ${key}`, ms(m), goal, m <= FRAME_GOAL_MS + 0.5, spread(values)))
+    console.log(
+      verdict(
+        `${label}, frame time ${key}`,
+        ms(m),
+        goal,
+        m <= FRAME_GOAL_MS + FRAME_JITTER_MS,
+        spread(values),
+      ),
+    )
   }
   const r = runs[0].record
   console.log(
@@ -176,6 +193,18 @@ function report(rate: number, updates: boolean, panel: string, runs: RunFigures[
         ? `, ${r.fed} data frames fed and answered OK (${(r.rounds / r.seconds).toFixed(1)} rounds/s of every display slot)`
         : ''),
   )
+}
+
+/** One run per display class at the slowed rate: which widgets' updates cost the frames. */
+async function perClass(browser: Browser, url: string): Promise<void> {
+  const rate = RATES[RATES.length - 1]
+  for (const only of DISPLAY_CLASSES) {
+    const r = await oneRun(browser, url, rate, true, only)
+    console.log(
+      `chromium ${rate}×: slider drag + updates of ${only} alone (${r.panel.displaySlots} slots, one run): ` +
+        `frame time median ${ms(r.median)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, dropped ${pct(r.dropped)}`,
+    )
+  }
 }
 
 async function main(): Promise<void> {
@@ -207,6 +236,7 @@ async function main(): Promise<void> {
         report(rate, updates, `${p.fragments} fragments`, runs)
       }
     }
+    await perClass(browser, url)
   } finally {
     await browser.close()
     await server.close()

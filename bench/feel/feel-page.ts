@@ -8,19 +8,12 @@ import type { Canvas, Fragment } from '@/pages/controll/component/model/canvas-t
 import type { PanelState, ParentRect } from '@/pages/controll/component/model/panel-link'
 import { benchPanel, useSeeds, valueFor, type BoundSlot } from '@/pages/preview/bench-panels'
 import { BenchLink } from './feel-link'
-import { SLIDER_KEY, type FeelPage, type FeelPanel, type FeelRecord } from './feel-types'
+import { DISPLAY_CLASSES, SLIDER_KEY, type FeelPage, type FeelPanel, type FeelRecord } from './feel-types'
 
 const FRAGMENTS = 300
 const SLIDER_ID = 'feel-slider'
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
-/** Widget classes that only show what the device reports. */
-const DISPLAY = new Set([
-  'TextFragment',
-  'KeyValueFragment',
-  'CountToFragment',
-  'ProcessFragment',
-  'IconsFragment',
-])
+const DISPLAY = new Set<string>(DISPLAY_CLASSES)
 /** Where the added slider sits, panel pixels: below the seeded widgets' rows, above the tab bar. */
 const SLIDER_RECT = { top: 640, left: 15, width: 345, height: 60, zIndex: 10 }
 /** Frames and time given to a drawn panel: widget code arrives, the slider measures its track. */
@@ -68,7 +61,7 @@ function countOf(doc: Canvas): number {
 }
 
 /** The seeded panel of FRAGMENTS fragments, the last of them the slider. */
-function feelDoc(slider: Fragment): { doc: Canvas; display: BoundSlot[]; count: number } {
+function feelDoc(slider: Fragment, only?: string): { doc: Canvas; display: BoundSlot[]; count: number } {
   let doc = benchPanel(FRAGMENTS - 1).doc
   const short = FRAGMENTS - 1 - countOf(doc)
   if (short > 0) doc = benchPanel(FRAGMENTS - 1 + short).doc
@@ -82,7 +75,7 @@ function feelDoc(slider: Fragment): { doc: Canvas; display: BoundSlot[]; count: 
   let count = 0
   walk(doc.components, (c) => {
     count++
-    if (!DISPLAY.has(c.fragment)) return
+    if (!DISPLAY.has(c.fragment) || (only && c.fragment !== only)) return
     for (const slot of Object.values(c.values ?? {}))
       if (slot.bindKey) display.push({ key: slot.bindKey, type: String(slot.type) })
   })
@@ -112,9 +105,9 @@ function feedFrames(link: BenchLink, display: BoundSlot[], rounds: number): Uint
   return parts
 }
 
-async function prepare(docs: unknown[], slider: unknown): Promise<FeelPanel> {
+async function prepare(docs: unknown[], slider: unknown, only?: string): Promise<FeelPanel> {
   useSeeds(docs as Canvas[])
-  const { doc, display, count } = feelDoc(slider as Fragment)
+  const { doc, display, count } = feelDoc(slider as Fragment, only)
   const host = document.createElement('div')
   document.body.appendChild(host)
   const link = new BenchLink()

@@ -46,8 +46,11 @@ export interface FeelRecord {
 
 export interface FeelPage {
   isolated: boolean
-  /** Takes the seeded documents and the slider to add; draws the panel. */
-  prepare(docs: unknown[], slider: unknown): Promise<FeelPanel>
+  /**
+   * Takes the seeded documents and the slider to add; draws the panel. With `only`, the updates
+   * write the slots of that display widget class alone.
+   */
+  prepare(docs: unknown[], slider: unknown, only?: string): Promise<FeelPanel>
   /** Starts recording frames; with `updates`, display slots are written ten times a second. */
   start(updates: boolean): void
   /** Stops recording (after the frame that paints the last change) and reports. */
@@ -56,3 +59,12 @@ export interface FeelPage {
 
 /** The slider's device key in the bench panel. */
 export const SLIDER_KEY = 'feel'
+
+/** Widget classes that only show what the device reports: the ones the updates write. */
+export const DISPLAY_CLASSES = [
+  'TextFragment',
+  'KeyValueFragment',
+  'CountToFragment',
+  'ProcessFragment',
+  'IconsFragment',
+] as const
