@@ -33,4 +33,11 @@ describe('device console', () => {
     expect(masked('$K#E#C:0123456789abcdef&00')).not.toContain('0123456789')
     expect(masked('$K#S#?&00')).toBe('$K#S#?&00')
   })
+
+  it('names the test hooks of each device once: a second device of a script carries its MAC', () => {
+    const tags = rows().map((r) => r.tag)
+    expect(new Set(tags).size).toBe(tags.length)
+    expect(tags).toContain('lamp')
+    expect(tags).toContain('lamp-A4C138F0E105')
+  })
 })

@@ -15,6 +15,8 @@ export interface DeviceRow {
   name: string
   mac: string
   script: string
+  /** Test hook name: the script for the first device running it, script + "-" + MAC after that. */
+  tag: string
   powered: boolean
   distanceM: number
   layout: GattLayout
@@ -36,11 +38,20 @@ export const masked = (text: string): string =>
     .replace(CHALLENGE, (_m, head: string) => head + '••••••••')
 
 export function rows(world: SimWorld = simWorld): DeviceRow[] {
+  const seen = new Set<string>()
+  const tag = (script: string, mac: string): string => {
+    if (!seen.has(script)) {
+      seen.add(script)
+      return script
+    }
+    return `${script}-${mac}`
+  }
   return world.devices.map((d) => ({
     deviceId: d.deviceId,
     name: d.identity.name,
     mac: d.identity.mac,
     script: d.identity.script,
+    tag: tag(d.identity.script, d.identity.mac),
     powered: d.powered,
     distanceM: d.distanceM,
     layout: d.layout,
