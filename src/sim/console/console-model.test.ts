@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { xorDigits } from '../frame'
-import { simWorld } from '../world'
+import { SimWorld, simWorld } from '../world'
 import { masked, rawFrame, rows } from './console-model'
 
 afterEach(() => simWorld.reset())
@@ -35,9 +35,14 @@ describe('device console', () => {
   })
 
   it('names the test hooks of each device once: a second device of a script carries its MAC', () => {
-    const tags = rows().map((r) => r.tag)
+    const world = new SimWorld()
+    const second = world.devices[1]
+    second.identity.script = world.devices[0].identity.script
+    const tags = rows(world).map((r) => r.tag)
     expect(new Set(tags).size).toBe(tags.length)
-    expect(tags).toContain('lamp')
-    expect(tags).toContain('lamp-A4C138F0E105')
+    expect(tags.slice(0, 2)).toEqual([
+      world.devices[0].identity.script,
+      `${second.identity.script}-${second.identity.mac}`,
+    ])
   })
 })
