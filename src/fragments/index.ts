@@ -18,6 +18,7 @@ export function widgetKind(name: unknown): 'widget' | 'pending' | 'unknown' {
 }
 
 const loading = new Map<WidgetClass, Promise<Component>>()
+const loaded = new Set<WidgetClass>()
 
 /** Loads the widget of one class once; later calls share the first load. */
 export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
@@ -25,7 +26,10 @@ export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
   if (!loader) return undefined
   let pending = loading.get(name)
   if (!pending) {
-    pending = loader().then((mod) => mod.default)
+    pending = loader().then((mod) => {
+      loaded.add(name)
+      return mod.default
+    })
     // A failed load may be tried again on the next draw.
     pending.catch(() => loading.delete(name))
     loading.set(name, pending)
@@ -38,4 +42,15 @@ export async function loadWidgets(names: Iterable<unknown>): Promise<void> {
   const wanted = new Set<WidgetClass>()
   for (const name of names) if (isWidgetClass(name) && widgetLoader(name)) wanted.add(name)
   await Promise.all(Array.from(wanted, (name) => loadWidget(name)))
+}
+
+/**
+ * The load of those widgets among `names` whose code is not in yet, or null when every one is:
+ * what a page view waits for before its widgets are all on screen.
+ */
+export function widgetsPending(names: Iterable<unknown>): Promise<void> | null {
+  const missing: WidgetClass[] = []
+  for (const name of names)
+    if (isWidgetClass(name) && widgetLoader(name) && !loaded.has(name)) missing.push(name)
+  return missing.length ? loadWidgets(missing) : null
 }
