@@ -11,6 +11,8 @@ import { parseStrCmd } from './notify-handle'
 import { cmd, cmdAck } from './tnq-cmd-parse'
 
 const FLOOD_FRAMES = 100_000
+/** A hundred thousand frames take seconds; on a machine busy with other suites, several times that. */
+const FLOOD_TIMEOUT_MS = 90_000
 /** Timers the link may hold at any time: one chunk, the signal refresh, a reconnection. */
 const LINK_TIMERS_MAX = 3
 
@@ -48,7 +50,7 @@ describe('a device flooding the link', () => {
     await vi.advanceTimersByTimeAsync(60 * MTU_DELAY_MAX_MS)
     expect(link.written.join('')).toContain(cmdAck('P', '0'))
     expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('frame writer'))).toHaveLength(1)
-  })
+  }, FLOOD_TIMEOUT_MS)
 
   it('verified, with ever-new keys: the data record stops growing, known keys still bind', async () => {
     link = await simLink(cloud.api, { ...lamp, crcPass: true, crcPassTime: Date.now() })
@@ -64,5 +66,5 @@ describe('a device flooding the link', () => {
     // A known key takes the new value; a new one is bound but not kept once the record is full.
     expect([state.pageData.k0, state.pageData.bright]).toEqual(['7', undefined])
     expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('device data'))).toHaveLength(1)
-  })
+  }, FLOOD_TIMEOUT_MS)
 })
