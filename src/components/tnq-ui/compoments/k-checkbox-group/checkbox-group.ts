@@ -1,5 +1,6 @@
 // How check boxes and check buttons find and join their group, and how they are marked.
 import { inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { pressOnKey, useChoiceLook, type ChoiceGroupLook } from '../choice-member/use-choice-member'
 
 export interface CheckboxMember {
   /** The value it reports. */
@@ -7,11 +8,8 @@ export interface CheckboxMember {
   checked: Ref<boolean>
 }
 
-export interface CheckboxGroupContext {
+export interface CheckboxGroupContext extends ChoiceGroupLook {
   value: () => unknown
-  size: () => string | undefined
-  fillColour: () => string | undefined
-  textColor: () => string | undefined
   join(member: CheckboxMember): void
   leave(member: CheckboxMember): void
   /** A member flipped itself: the group reports the checked members' names in member order. */
@@ -78,11 +76,6 @@ export function useCheckboxMember(props: CheckboxMemberProps, emit: CheckboxMemb
     }
   }
 
-  function onKey(e: KeyboardEvent): void {
-    if (e.key !== ' ' && e.key !== 'Enter') return
-    e.preventDefault()
-    onTap()
-  }
-
-  return { group, checked, onTap, onKey }
+  const look = useChoiceLook(group, checked, () => props.disabled === true)
+  return { checked, onTap, onKey: pressOnKey(onTap), ...look }
 }

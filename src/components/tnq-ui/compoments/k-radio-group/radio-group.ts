@@ -1,11 +1,9 @@
 // How radios and radio buttons find their group and are marked chosen.
 import { computed, inject, type InjectionKey } from 'vue'
+import { pressOnKey, useChoiceLook, type ChoiceGroupLook } from '../choice-member/use-choice-member'
 
-export interface RadioGroupContext {
+export interface RadioGroupContext extends ChoiceGroupLook {
   value: () => unknown
-  size: () => string | undefined
-  fillColour: () => string | undefined
-  textColor: () => string | undefined
   /** A member was tapped, chosen or not: the group reports its label. */
   onMemberPick(label: unknown): void
 }
@@ -32,11 +30,6 @@ export function useRadioMember(props: RadioMemberProps, emit: RadioMemberEmit) {
     else emit('update:value', props.label)
   }
 
-  function onKey(e: KeyboardEvent): void {
-    if (e.key !== ' ' && e.key !== 'Enter') return
-    e.preventDefault()
-    onTap()
-  }
-
-  return { group, chosen, onTap, onKey }
+  const look = useChoiceLook(group, chosen, () => props.disabled === true)
+  return { chosen, onTap, onKey: pressOnKey(onTap), ...look }
 }

@@ -1,0 +1,46 @@
+// What check boxes and radios, plain or drawn as buttons, share: how a group colours and sizes
+// them, the attributes a screen reader needs, and the keys that press them.
+import { computed, type Ref } from 'vue'
+
+/** Fill of a marked member when its group names none. */
+export const DEFAULT_FILL = '#409eff'
+/** Text on a marked button when its group names none. */
+export const DEFAULT_TEXT_COLOR = '#ffffff'
+
+/** The part of a check box or radio group that decides how its members look. */
+export interface ChoiceGroupLook {
+  size: () => string | undefined
+  fillColour: () => string | undefined
+  textColor: () => string | undefined
+}
+
+/** Space and Enter press a member, as a tap does. */
+export function pressOnKey(press: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== ' ' && e.key !== 'Enter') return
+    e.preventDefault()
+    press()
+  }
+}
+
+/** Look and screen-reader attributes of a member that is marked while `on` holds. */
+export function useChoiceLook(group: ChoiceGroupLook | null, on: Ref<boolean>, disabled: () => boolean) {
+  const fill = computed(() => (on.value ? (group?.fillColour() ?? DEFAULT_FILL) : undefined))
+  const size = computed(() => group?.size())
+  /** The box or dot of a plain member. */
+  const markStyle = computed(() =>
+    fill.value ? { backgroundColor: fill.value, borderColor: fill.value } : undefined,
+  )
+  /** The label of a plain member. */
+  const labelStyle = computed(() => (fill.value ? { color: fill.value } : undefined))
+  /** A member drawn as a button. */
+  const buttonStyle = computed(() =>
+    fill.value ? { ...markStyle.value, color: group?.textColor() ?? DEFAULT_TEXT_COLOR } : undefined,
+  )
+  const aria = computed(() => ({
+    tabindex: 0,
+    'aria-checked': on.value,
+    'aria-disabled': disabled() || undefined,
+  }))
+  return { size, markStyle, labelStyle, buttonStyle, aria }
+}
