@@ -72,6 +72,7 @@ describe('the road to a device', () => {
     const page = await startPhone()
     const control = await signIn(page, GUEST)
     await control.locator('.tq-search-hint').waitFor({ state: 'visible' })
+    await shot(page, 'road-control-search-hint')
     // The lamp is heard first but is farthest: the list must still put the nearest first.
     await setDistance(page, 'lamp', 15)
     await setDistance(page, 'sensor', 5)
