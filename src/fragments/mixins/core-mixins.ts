@@ -85,5 +85,10 @@ export function useCoreMixins(props: WidgetProps, emit: WidgetEmit, options: Cor
     emit('event', comp, payload)
   }
 
-  return { comp, styles, values, rect, frame, event }
+  /** Reports a value under the key the slot is bound to. */
+  function sendSlot(slot: ValueSlot | undefined, value: unknown): void {
+    event({ [String(slot?.bindKey ?? '')]: value })
+  }
+
+  return { comp, styles, values, rect, frame, event, sendSlot }
 }
