@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { NotifyHandle, parseStrCmd, RECV_BUF_LIMIT_BYTES, type ParsedCmd } from './notify-handle'
+import { bytesToText, NotifyHandle, parseStrCmd, RECV_BUF_LIMIT_BYTES, type ParsedCmd } from './notify-handle'
 import { cmd, cmdAck } from './tnq-cmd-parse'
 
 const bytes = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff)
@@ -144,5 +144,15 @@ describe('split header', () => {
   it('a "$" alone at the end of a notification is kept as the start of the next header', () => {
     const { got } = feed('$', 'K#P#&xx\r\n')
     expect(actions(got)).toEqual(['P'])
+  })
+})
+
+describe('notification bytes to text', () => {
+  // Short notifications and long reads take different ways; both give one character per byte.
+  it.each([1, 20, 64, 65, 5000])('%i bytes with values up to 255 read back byte for byte', (length) => {
+    const data = Uint8Array.from({ length }, (_, i) => (i * 37 + 200) % 256)
+    const text = bytesToText(data)
+    expect(text.length).toBe(length)
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(data))
   })
 })

@@ -21,11 +21,18 @@ export const RECV_BUF_LIMIT_BYTES = 4096
 
 const LF = '\n'
 const DECODE_CHUNK_BYTES = 4096
+/** Up to this length bytes are decoded one by one. */
+const SHORT_DECODE_BYTES = 64
 const CR = '\r'
 
 /** One character per byte, the character's code being the byte's value. */
 export function bytesToText(bytes: Uint8Array): string {
   let s = ''
+  // A notification is a few tens of bytes: a plain loop beats making a view for apply.
+  if (bytes.length <= SHORT_DECODE_BYTES) {
+    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i])
+    return s
+  }
   // apply takes the typed array as it is (a spread would iterate it); chunks keep the
   // argument list short.
   for (let i = 0; i < bytes.length; i += DECODE_CHUNK_BYTES) {
