@@ -15,7 +15,9 @@ describe("the sim's SMS inbox", () => {
     await page.locator('.tq-signup').click()
     const form = page.locator(`[data-route="${REGISTER}"]`).last()
     await form.locator('.tq-phone input').fill(phone)
-    await form.locator('.tq-send-code').click()
+    // From the keyboard, as on a desktop: Tab reaches the send-code button, Enter presses it.
+    await form.locator('.tq-code input').press('Tab')
+    await page.keyboard.press('Enter')
     // Other tests ask for codes at the same time: pick this phone's line by its exact number.
     const entry = inbox
       .locator('[data-test="sms-entry"]')
