@@ -2,26 +2,23 @@
 // from the device's log), the device's answers move the switch, the toggle's look, the marks, the
 // select and the sliders, a mouse drag lands on the value under the pointer at the phone's
 // panel scale, every press ticks, and both pages pass an accessibility audit.
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
-import { SLOW, inWorld, roadToDevice } from './road-helpers'
+import { openTab, panelOnce, seriousViolations, widgetById } from './widget-helpers'
+import { SLOW, inWorld } from './road-helpers'
 
 let page: Page
 let control: Locator
 
-let road: Promise<void> | null = null
+const openBench = panelOnce('bench')
 /** One phone on the bench's panel for the whole file; the road runs inside the first test. */
-function onBench(): Promise<void> {
-  road ??= roadToDevice('bench').then((r) => {
-    ;({ page, control } = r)
-  })
-  return road
+async function onBench(): Promise<void> {
+  ;({ page, control } = await openBench())
 }
 afterAll(async () => page?.context().close())
 
-const widget = (id: string): Locator => control.locator(`[data-fragment-id="${id}"]`)
+const widget = (id: string): Locator => widgetById(control, id)
 
 /** Data frames the bench received, as their contents ("beep", "power:1"). */
 async function received(): Promise<string[]> {
@@ -53,16 +50,7 @@ const ticks = (): Promise<number> =>
     `import('/src/platform/haptics/index.ts').then((m) => m.hapticTicks.count)`,
   ) as Promise<number>
 
-async function tab(label: string): Promise<void> {
-  await control.locator('.k-tab-nav__item', { hasText: label }).click()
-}
-
-async function seriousViolations(selector: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(selector).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const tab = (label: string): Promise<void> => openTab(control, label)
 
 describe('command widgets, press page', () => {
   it('buttons send their text, a held button marks press and release, every press ticks', async () => {
@@ -114,7 +102,7 @@ describe('command widgets, press page', () => {
 
   it('passes an accessibility audit', async () => {
     await shot(page, 'widgets-command-press')
-    expect(await seriousViolations('.tq-page-view')).toEqual([])
+    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
   })
 })
 
@@ -193,6 +181,6 @@ describe('command widgets, set page', () => {
 
   it('passes an accessibility audit', async () => {
     await shot(page, 'widgets-command-set')
-    expect(await seriousViolations('.tq-page-view')).toEqual([])
+    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
   })
 })

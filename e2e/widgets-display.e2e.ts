@@ -1,10 +1,10 @@
 // The display and device widgets against the virtual meter: every display follows the device's
 // reports, the device-state widget follows the link, the message list keeps the last ten.
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
-import { SLOW, inWorld, roadToDevice, setPower } from './road-helpers'
+import { openTab, panelOnce, seriousViolations, widgetById } from './widget-helpers'
+import { SLOW, inWorld, setPower } from './road-helpers'
 
 const NET_DISCONNECTED = /\/static\/icon\/net\/disconnect\.png$/
 const MESSAGE_LIMIT = 10
@@ -12,35 +12,23 @@ const MESSAGE_LIMIT = 10
 let page: Page
 let control: Locator
 
-let road: Promise<void> | null = null
+const openMeter = panelOnce('meter')
 /** One phone on the meter's panel for the whole file; the road runs inside the first test. */
-function onMeter(): Promise<void> {
-  road ??= roadToDevice('meter').then((r) => {
-    ;({ page, control } = r)
-  })
-  return road
+async function onMeter(): Promise<void> {
+  ;({ page, control } = await openMeter())
 }
 afterAll(async () => page?.context().close())
 
 const meterState = (): Promise<Record<string, string>> =>
   inWorld(page, `return { ...w.byScript('meter').state }`)
-const widget = (id: string): Locator => control.locator(`[data-fragment-id="${id}"]`)
+const widget = (id: string): Locator => widgetById(control, id)
 const text = (id: string, inner = ''): Promise<string> =>
   widget(id)
     .locator(inner || ':scope > *')
     .first()
     .innerText()
 
-async function tab(label: string): Promise<void> {
-  await control.locator('.k-tab-nav__item', { hasText: label }).click()
-}
-
-async function seriousViolations(selector: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(selector).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-}
+const tab = (label: string): Promise<void> => openTab(control, label)
 
 describe('display widgets', () => {
   it('follow the device: text, titled values, count-up, bar, ring, dashboard and icon', async () => {
@@ -83,7 +71,7 @@ describe('display widgets', () => {
     expect(face).toContain('DS-DIGI')
     await page.waitForTimeout(1600)
     await shot(page, 'widgets-display-now-en-US')
-    expect(await seriousViolations('.tq-page-view')).toEqual([])
+    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
   })
 
   it('draw the ring crisp on a 3x screen', async () => {
@@ -143,7 +131,7 @@ describe('device widgets', () => {
     expect(await info.locator('.k-tag').allInnerTexts()).toEqual(['meter', 'energy'])
     await page.waitForTimeout(500)
     await shot(page, 'widgets-display-device-en-US')
-    expect(await seriousViolations('.tq-page-view')).toEqual([])
+    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
   })
 
   it('message list: twelve frames from the device show the last ten, oldest first, the newest in view', async () => {
