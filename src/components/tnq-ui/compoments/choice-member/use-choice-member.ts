@@ -23,8 +23,17 @@ export function pressOnKey(press: () => void): (e: KeyboardEvent) => void {
   }
 }
 
-/** Look and screen-reader attributes of a member that is marked while `on` holds. */
-export function useChoiceLook(group: ChoiceGroupLook | null, on: Ref<boolean>, disabled: () => boolean) {
+/**
+ * Look, screen-reader attributes and handlers of a member that is marked while `on` holds;
+ * `press` is what a tap, Space or Enter does.
+ */
+export function useChoiceMember(
+  group: ChoiceGroupLook | null,
+  on: Ref<boolean>,
+  disabled: () => boolean,
+  role: 'checkbox' | 'radio',
+  press: () => void,
+) {
   const fill = computed(() => (on.value ? (group?.fillColour() ?? DEFAULT_FILL) : undefined))
   const size = computed(() => group?.size())
   /** The box or dot of a plain member. */
@@ -37,10 +46,24 @@ export function useChoiceLook(group: ChoiceGroupLook | null, on: Ref<boolean>, d
   const buttonStyle = computed(() =>
     fill.value ? { ...markStyle.value, color: group?.textColor() ?? DEFAULT_TEXT_COLOR } : undefined,
   )
-  const aria = computed(() => ({
-    tabindex: 0,
-    'aria-checked': on.value,
-    'aria-disabled': disabled() || undefined,
-  }))
-  return { size, markStyle, labelStyle, buttonStyle, aria }
+  const onKey = pressOnKey(press)
+
+  /** Everything the member's outer element binds: classes named after `base`, role, state and handlers. */
+  function rootBinding(base: string, onClass = 'is-checked') {
+    return computed(() => ({
+      class: [
+        base,
+        size.value ? `${base}--${size.value}` : '',
+        { [onClass]: on.value, 'is-disabled': disabled() },
+      ],
+      role,
+      tabindex: 0,
+      'aria-checked': on.value,
+      'aria-disabled': disabled() || undefined,
+      onClick: press,
+      onKeydown: onKey,
+    }))
+  }
+
+  return { markStyle, labelStyle, buttonStyle, rootBinding }
 }

@@ -1,6 +1,6 @@
 // How check boxes and check buttons find and join their group, and how they are marked.
 import { inject, onBeforeUnmount, ref, watch, type InjectionKey, type Ref } from 'vue'
-import { pressOnKey, useChoiceLook, type ChoiceGroupLook } from '../choice-member/use-choice-member'
+import { useChoiceMember, type ChoiceGroupLook } from '../choice-member/use-choice-member'
 
 export interface CheckboxMember {
   /** The value it reports. */
@@ -76,6 +76,5 @@ export function useCheckboxMember(props: CheckboxMemberProps, emit: CheckboxMemb
     }
   }
 
-  const look = useChoiceLook(group, checked, () => props.disabled === true)
-  return { checked, onTap, onKey: pressOnKey(onTap), ...look }
+  return { checked, ...useChoiceMember(group, checked, () => props.disabled === true, 'checkbox', onTap) }
 }

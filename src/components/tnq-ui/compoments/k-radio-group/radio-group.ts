@@ -1,6 +1,6 @@
 // How radios and radio buttons find their group and are marked chosen.
 import { computed, inject, type InjectionKey } from 'vue'
-import { pressOnKey, useChoiceLook, type ChoiceGroupLook } from '../choice-member/use-choice-member'
+import { useChoiceMember, type ChoiceGroupLook } from '../choice-member/use-choice-member'
 
 export interface RadioGroupContext extends ChoiceGroupLook {
   value: () => unknown
@@ -30,6 +30,5 @@ export function useRadioMember(props: RadioMemberProps, emit: RadioMemberEmit) {
     else emit('update:value', props.label)
   }
 
-  const look = useChoiceLook(group, chosen, () => props.disabled === true)
-  return { chosen, onTap, onKey: pressOnKey(onTap), ...look }
+  return { chosen, ...useChoiceMember(group, chosen, () => props.disabled === true, 'radio', onTap) }
 }
