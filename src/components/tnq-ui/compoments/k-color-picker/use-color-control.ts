@@ -18,6 +18,18 @@ export interface ColorControlOptions {
   up(): void
   /** The keys whose release ends a key change. */
   isChangeKey(e: KeyboardEvent): boolean
+  /** What the keys change. */
+  keydown(e: KeyboardEvent): void
+  /** How a screen reader names and reads the control. */
+  aria(): SliderAria
+}
+
+export interface SliderAria {
+  label: string
+  max: number
+  now: number
+  text?: string
+  orientation?: 'vertical' | 'horizontal'
 }
 
 export function useColorControl(
@@ -36,5 +48,22 @@ export function useColorControl(
     if (options.isChangeKey(e)) options.up()
   }
 
-  return { loadRect: drag.loadRect, borderStyle, onKeyup }
+  /** Role, screen-reader state and key handlers of the control's outer element. */
+  const rootBinding = computed(() => {
+    const a = options.aria()
+    return {
+      role: 'slider',
+      tabindex: 0,
+      'aria-label': a.label,
+      'aria-orientation': a.orientation,
+      'aria-valuemin': 0,
+      'aria-valuemax': a.max,
+      'aria-valuenow': a.now,
+      'aria-valuetext': a.text,
+      onKeydown: options.keydown,
+      onKeyup,
+    }
+  })
+
+  return { loadRect: drag.loadRect, borderStyle, rootBinding }
 }
