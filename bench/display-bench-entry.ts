@@ -4,16 +4,10 @@ import { createApp, h, nextTick, ref } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
 import { loadWidgets } from '@/fragments'
 import type { Canvas, Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
-import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
+import { phoneRect, SILENT_LINK } from '@/pages/preview/silent-link'
 
-const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
-const SILENT: PanelLink = {
-  attach() {},
-  afterViewInit() {},
-  bleRefresh() {},
-  sendMessage() {},
-  teardown() {},
-}
+const RECT = phoneRect(34)
+const SILENT = SILENT_LINK
 const UPDATE_INTERVAL_MS = 100
 const COLUMNS = 3
 const CELL_W = 120

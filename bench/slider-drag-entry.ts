@@ -5,16 +5,10 @@ import { createApp, h, nextTick, ref } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
 import { loadWidgets } from '@/fragments'
 import type { Canvas, Fragment } from '@/pages/controll/component/model/canvas-types'
-import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
+import { phoneRect, SILENT_LINK } from '@/pages/preview/silent-link'
 
-const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 0, safeTop: 0 }
-const SILENT: PanelLink = {
-  attach() {},
-  afterViewInit() {},
-  bleRefresh() {},
-  sendMessage() {},
-  teardown() {},
-}
+const RECT = phoneRect(0)
+const SILENT = SILENT_LINK
 const COLUMNS = 2
 const CELL_W = 187
 const CELL_H = 60

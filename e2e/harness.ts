@@ -6,6 +6,7 @@ import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+export const DESKTOP_VIEWPORT = { width: 1400, height: 900 }
 export const DEMO_ACCOUNT = { phone: '13800138000', password: 'demo12345' }
 const SCREENSHOT_DIR = join('e2e', 'screenshots')
 
@@ -34,19 +35,29 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
 }
 
+async function openPage(options: Parameters<Browser['newContext']>[0]): Promise<Page> {
+  const b = await sharedBrowser()
+  const context = await b.newContext(options)
+  contexts.push(context)
+  const page = await context.newPage()
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  return page
+}
+
+/** A desktop browser window, wide enough for the sim's phone frame with the device console beside it. */
+export function desktopPage(viewport = DESKTOP_VIEWPORT): Promise<Page> {
+  return openPage({ viewport, locale: 'en-US' })
+}
+
 /** A fresh phone: its own storage, 390 × 844 viewport, touch. Not navigated yet. */
 export async function newPhonePage(options: PhoneOptions = {}): Promise<Page> {
-  const b = await sharedBrowser()
-  const context = await b.newContext({
+  const page = await openPage({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: false,
     locale: options.locale ?? 'en-US',
   })
-  contexts.push(context)
-  const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
   if (options.os === 'ios') {
     // Every navigation of this phone carries the os choice unless it names one itself.
     const goto = page.goto.bind(page)

@@ -1,28 +1,12 @@
 // The device console beside the phone on a wide window follows the app: "prove" and "send" reach
 // a linked device, and the console's settings survive a reload until its reset.
-import { afterAll, describe, expect, inject, it } from 'vitest'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { appUrl, shot } from './harness'
+import { describe, expect, it } from 'vitest'
+import { appUrl, desktopPage, shot } from './harness'
 import { ROUTES, SLOW, onScreen, openDevice, panelState, signIn, simDevice } from './road-helpers'
-
-const WIDE_VIEWPORT = { width: 1400, height: 900 }
-
-let browser: Browser | null = null
-afterAll(async () => {
-  await browser?.close().catch(() => undefined)
-})
-
-async function widePage(): Promise<Page> {
-  browser ??= await chromium.connect(inject('browserWs'))
-  const context = await browser.newContext({ viewport: WIDE_VIEWPORT, locale: 'en-US' })
-  const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('page error:', err.message))
-  return page
-}
 
 describe('the device console with a linked device', () => {
   it('"prove" makes the device prove itself again and "send" reaches the panel', async () => {
-    const page = await widePage()
+    const page = await desktopPage()
     await page.goto(appUrl())
     await onScreen(page, ROUTES.login)
     await signIn(page)
@@ -41,7 +25,7 @@ describe('the device console with a linked device', () => {
   })
 
   it('keeps its settings across a reload; reset brings the seed state back', async () => {
-    const page = await widePage()
+    const page = await desktopPage()
     await page.goto(appUrl())
     await page.getByTestId('power-rover').uncheck()
     await page.reload()

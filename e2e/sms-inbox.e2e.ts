@@ -1,13 +1,12 @@
 // A new user registers in sim mode reading the SMS code from the console beside the phone frame.
 import { describe, expect, it } from 'vitest'
-import { appUrl, lastSmsCode, newPhonePage, shot } from './harness'
+import { appUrl, desktopPage, lastSmsCode, shot } from './harness'
 
 const REGISTER = 'packageA/pages/login/register'
-const DESKTOP = { width: 1280, height: 900 }
 
 describe("the sim's SMS inbox", () => {
   it('shows the code a registration asked for, beside the framed phone', async () => {
-    const page = await newPhonePage({ viewport: DESKTOP })
+    const page = await desktopPage()
     const phone = '136' + String(Date.now() % 1e8).padStart(8, '0')
     await page.goto(appUrl())
     const inbox = page.locator('[data-test="sms-inbox"]')

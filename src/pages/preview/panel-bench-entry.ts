@@ -3,7 +3,8 @@
 // from `initPage` to the painted frame that shows the placed tab bar.
 import { createApp, nextTick, type App } from 'vue'
 import PageView from '../controll/component/PageView.vue'
-import type { PanelLink, PanelState, ParentRect } from '../controll/component/model/panel-link'
+import type { PanelLink, PanelState } from '../controll/component/model/panel-link'
+import { phoneRect, SILENT_LINK } from './silent-link'
 import type { DeviceConnection } from '../controll/component/mixins/event-handler-ble'
 import type { Canvas } from '../controll/component/model/canvas-types'
 import { benchPanel, useSeeds } from './bench-panels'
@@ -20,14 +21,8 @@ export interface PanelTiming {
   frames: number
 }
 
-const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
-const SILENT: PanelLink = {
-  attach() {},
-  afterViewInit() {},
-  bleRefresh() {},
-  sendMessage() {},
-  teardown() {},
-}
+const RECT = phoneRect(34)
+const SILENT = SILENT_LINK
 const PARKED = '5000px'
 const MAX_FRAMES = 30
 /** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { hapticTicks } from '@/platform/haptics'
 import type { Color } from './color'
 import KColorPicker from './KColorPicker.vue'
-import type { ColorLayout } from './picker-types'
+import { DEFAULT_BLOCK_COLORS, type ColorLayout } from './picker-types'
 import { FIRST_MEASURE_DELAY_MS } from './use-color-drag'
 
 // Every element measures at (10, 20) on screen; the panel is drawn twice its size.
@@ -257,18 +257,8 @@ describe('keyboard', () => {
       .findAll('[role="slider"], [role="group"], button')
       .map((e) => e.attributes('aria-label'))
     expect(names.slice(0, 3)).toEqual(['Colour wheel', 'Opacity', 'Colour swatches'])
-    expect(names.slice(3)).toEqual([
-      '#FF0000',
-      '#00FF00',
-      '#0000FF',
-      '#FFFF00',
-      '#FF00FF',
-      '#00FFFF',
-      '#000000',
-      '#F5F6FF',
-      '#808080',
-      '#800000',
-    ])
+    // Each swatch is read out as its own colour.
+    expect(names.slice(3)).toEqual([...DEFAULT_BLOCK_COLORS])
   })
 })
 

@@ -1,0 +1,20 @@
+// What the panel benches give a page view: no device link, and the screen area of a 390 × 844 phone.
+import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
+
+export const SILENT_LINK: PanelLink = {
+  attach() {},
+  afterViewInit() {},
+  bleRefresh() {},
+  sendMessage() {},
+  teardown() {},
+}
+
+/** A 390 × 844 phone's screen area with the given bottom safe-area inset. */
+export const phoneRect = (safeBottom: number): ParentRect => ({
+  top: 0,
+  width: 390,
+  height: 844,
+  statusBarHeight: 0,
+  safeBottom,
+  safeTop: 0,
+})
