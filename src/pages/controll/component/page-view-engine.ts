@@ -1,6 +1,6 @@
 // One page view's engine: its reactive state, its timers and its link. Vue-free apart from
 // reactivity, so it runs in Node tests exactly as in the app.
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import type { BleDevice } from '@/common/ble-device'
 import type { Canvas, Fragment, WidgetPayload } from './model/canvas-types'
 import { TimerBag } from '@/common/timer-bag'
@@ -60,10 +60,13 @@ export class PageEngine implements PageViewHandle {
    */
   initPage(doc: Canvas | null | undefined): boolean {
     if (!doc || typeof doc !== 'object') return false
+    // Checked and completed on the plain object, before anything draws it: through the proxy
+    // each of the many reads and writes would be tracked for nothing.
+    const raw = toRaw(doc)
+    checkCanvas(raw, this.log)
+    preparePage(this.state, raw)
     // The one proxy of this document: every widget and the link get this same object.
-    const canvas = reactive(doc) as Canvas
-    checkCanvas(canvas, this.log)
-    preparePage(this.state, canvas)
+    const canvas = reactive(raw) as Canvas
     this.state.canvas = canvas
     void nextTick(() => this.calcTabPos())
     setCurrentPageView(this)
