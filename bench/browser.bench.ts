@@ -32,6 +32,7 @@ interface PanelTiming {
   firstPaintMs: number
   totalMs: number
   frames: number
+  allDrawnMs: number
 }
 interface BenchPage {
   panel(count: number, runs: number, warmup: number): Promise<PanelTiming[]>
@@ -131,10 +132,12 @@ async function panelFigures(
 ): Promise<void> {
   const totals: Record<number, number[]> = {}
   const tails: Record<number, number[]> = {}
+  const complete: Record<number, number[]> = {}
   for (const n of PANEL_SIZES) {
     if (rate === SLOW && n !== 300) continue
     totals[n] = []
     tails[n] = []
+    complete[n] = []
     for (let run = 0; run < RUNS; run++) {
       const page = await openBench(url, rate, browser)
       const timings = await page.evaluate(
@@ -145,6 +148,7 @@ async function panelFigures(
       await page.close()
       totals[n].push(median(timings.map((t) => t.totalMs)))
       tails[n].push(p99(timings.map((t) => t.totalMs)))
+      complete[n].push(median(timings.map((t) => t.allDrawnMs)))
     }
     const m = median(totals[n])
     const label = `chromium ${rate}×: panel of ${n} seeded widgets to the painted tab bar`
@@ -158,6 +162,11 @@ async function panelFigures(
             `p99 ${ms(median(tails[n]))}; ${spread(totals[n])}`,
           )
         : `${label}, median: ${ms(m)}; p99 ${ms(median(tails[n]))}; ${spread(totals[n])}`,
+    )
+    // Hidden pages are drawn in the frames after the first paint; the link starts after them.
+    console.log(
+      `chromium ${rate}×: panel of ${n} seeded widgets, every hidden page drawn too, median: ` +
+        `${ms(median(complete[n]))}; ${spread(complete[n])}`,
     )
   }
   if (totals[3000]) {

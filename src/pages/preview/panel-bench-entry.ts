@@ -19,6 +19,8 @@ export interface PanelTiming {
   totalMs: number
   /** Frames painted before the tab bar was in place. */
   frames: number
+  /** From initPage to the painted frame after every hidden page has been drawn too. */
+  allDrawnMs: number
 }
 
 const RECT = phoneRect(34)
@@ -28,7 +30,7 @@ const MAX_FRAMES = 30
 /** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */
 const WIDGET_LOAD_FRAMES = 10
 
-type View = { initPage(doc: Canvas): void; state: PanelState }
+type View = { initPage(doc: Canvas): void; whenDrawn(): Promise<void>; state: PanelState }
 
 /** A page view drawn into `host`; the root's public instance carries what the page view exposes. */
 function mountView(host: HTMLElement, link: PanelLink): { app: App; view: View } {
@@ -47,15 +49,19 @@ function painted(): Promise<void> {
   )
 }
 
-/** Whether some fragment still waits at the parked position (the tab bar before it is placed). */
-function barParked(host: HTMLElement): boolean {
-  for (const el of host.querySelectorAll<HTMLElement>('[style*="top"]'))
-    if (el.style.top === PARKED) return true
-  return false
+/**
+ * Whether the tab bar still waits at its parked position. Looked up by its fragment id: a search
+ * of every box would be the bench's own work inside the clock.
+ */
+function barParked(host: HTMLElement, barId: string): boolean {
+  const box = host.querySelector<HTMLElement>(`[data-fragment-id="${CSS.escape(barId)}"]`)
+  if (!box) throw new Error(`tab bar ${barId} is not drawn`)
+  return box.style.top === PARKED
 }
 
 async function once(count: number): Promise<PanelTiming> {
   const { doc } = benchPanel(count)
+  const barId = doc.components?.[0]?.id ?? ''
   const host = document.createElement('div')
   document.body.appendChild(host)
   const { app, view } = mountView(host, SILENT)
@@ -67,15 +73,18 @@ async function once(count: number): Promise<PanelTiming> {
   await painted()
   const t2 = performance.now()
   let frames = 1
-  while (barParked(host) && frames < MAX_FRAMES) {
+  while (barParked(host, barId) && frames < MAX_FRAMES) {
     await painted()
     frames++
   }
-  if (barParked(host)) throw new Error(`tab bar still parked after ${MAX_FRAMES} frames`)
+  if (barParked(host, barId)) throw new Error(`tab bar still parked after ${MAX_FRAMES} frames`)
   const t3 = performance.now()
+  await view.whenDrawn()
+  await painted()
+  const t4 = performance.now()
   app.unmount()
   host.remove()
-  return { initMs: t1 - t0, firstPaintMs: t2 - t0, totalMs: t3 - t0, frames }
+  return { initMs: t1 - t0, firstPaintMs: t2 - t0, totalMs: t3 - t0, frames, allDrawnMs: t4 - t0 }
 }
 
 async function panel(count: number, runs: number, warmup: number): Promise<PanelTiming[]> {

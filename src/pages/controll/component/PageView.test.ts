@@ -54,7 +54,9 @@ describe('drawing a document', () => {
     const loader = WIDGET_LOADERS.SwitchFragment
     delete WIDGET_LOADERS.SwitchFragment
     try {
-      const { wrapper } = await draw(canvasOf([frag('Mystery', {}, 'MysteryFragment'), frag('SwitchFragment')]))
+      const { wrapper } = await draw(
+        canvasOf([frag('Mystery', {}, 'MysteryFragment'), frag('SwitchFragment')]),
+      )
       expect(wrapper.text()).toContain('unknow MysteryFragment')
       const box = wrapper.find('.tq-pending-widget')
       expect(box.attributes('style')).toContain('width: 100px')

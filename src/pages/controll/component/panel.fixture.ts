@@ -1,5 +1,6 @@
 // Small document builders for tests and the benchmark.
 import type { Canvas, Fragment, Page } from './model/canvas-types'
+import { kindOf } from './model/kinds'
 
 let seq = 0
 
@@ -44,8 +45,10 @@ export function generatedPanel(count: number): Canvas {
   const leaf = (): Fragment => {
     const name = kinds[made % kinds.length]
     made++
+    // Each widget with the slots its kind requires, bound to keys of its own.
+    const slots = kindOf(name)?.slots ?? []
     const comp = frag(name, {
-      values: { [name === 'SliderFragment' ? 'slider' : 'switch']: { value: 0, bindKey: `k${made}` } },
+      values: Object.fromEntries(slots.map((slot) => [slot, { value: 0, bindKey: `k${made}_${slot}` }])),
     })
     comp.styles.rect = { top: 60 + (made % 12) * 48, left: (made % 3) * 120, width: 110, height: 40 }
     return comp
