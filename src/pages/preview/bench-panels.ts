@@ -23,9 +23,13 @@ function leavesOf(list: Fragment[] | undefined, out: Fragment[]): Fragment[] {
 /** The seeded leaf widgets, in document order. */
 let seedWidgets: Fragment[] = []
 
-/** Takes the seeded panel documents the bench panels are made of. */
-export function useSeeds(docs: Canvas[]): number {
-  seedWidgets = docs.flatMap((doc) => leavesOf(doc.components, []))
+/**
+ * Takes the seeded panel documents the bench panels are made of; with `only`, just the widgets
+ * of those classes (a panel of one class shows what that class costs).
+ */
+export function useSeeds(docs: Canvas[], only?: readonly string[]): number {
+  const all = docs.flatMap((doc) => leavesOf(doc.components, []))
+  seedWidgets = only?.length ? all.filter((comp) => only.includes(comp.fragment)) : all
   return seedWidgets.length
 }
 

@@ -104,3 +104,70 @@ describe('kCircleProgress', () => {
     expect(clock.pending()).toBe(0)
   })
 })
+
+describe('many rings on one panel', () => {
+  let clock: FrameClock
+  beforeEach(() => {
+    clock = installFrames()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it('measure all before any canvas is sized, and all draw first in one timer', () => {
+    const order: string[] = []
+    const recs: RecordingContext[] = []
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const rec = recordingContext()
+      recs.push(rec)
+      return rec.ctx as never
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => {
+      order.push('read')
+      return { width: 100 } as DOMRect
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(100)
+    const width = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, 'width')!
+    vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set').mockImplementation(function (
+      this: HTMLCanvasElement,
+      v: number,
+    ) {
+      order.push('write')
+      width.set!.call(this, v)
+    })
+    const rings = [10, 20, 30].map((percent) => mount(KCircleProgress, { props: { percent, size: 50 } }))
+    clock.tick()
+    expect(order).toEqual(['read', 'read', 'read', 'write', 'write', 'write'])
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(50)
+    expect(recs.map((r) => sweep(r.arcs[1]))).toEqual([0.1, 0.2, 0.3].map((s) => expect.closeTo(FULL * s, 6)))
+    rings[0].unmount()
+    rings[1].unmount()
+    rings[2].unmount()
+    expect(clock.pending()).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a ring given the panel zoom sizes its canvas without measuring', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recordingContext().ctx as never)
+    vi.stubGlobal('devicePixelRatio', 2)
+    const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const w = mount(KCircleProgress, { props: { percent: 10, size: 50, zoom: 1.5 } })
+    clock.tick()
+    expect((w.find('canvas').element as HTMLCanvasElement).width).toBe(150)
+    ;(w.vm as unknown as { loadRect(): void }).loadRect()
+    expect(measure).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('a ring torn down before its first frame costs nothing later', () => {
+    const ring = mount(KCircleProgress, { props: { percent: 10 } })
+    ring.unmount()
+    expect(clock.pending()).toBe(0)
+    clock.tick()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
