@@ -101,3 +101,17 @@ describe('the texts of the scan dialog and the upgrade pop-up', () => {
     expect([qr.title, popup.upgrade]).toEqual([title, upgrade])
   })
 })
+
+describe('looked-up texts', () => {
+  it('follow a change of language, also inside a computed text', async () => {
+    const { computed } = await import('vue')
+    const name = computed(() => t('widget.switch'))
+    setLocale('en')
+    const english = name.value
+    setLocale('zh-Hans')
+    expect(name.value).toBe(messages['zh-Hans']['widget.switch'])
+    expect(name.value).not.toBe(english)
+    setLocale('en')
+    expect(name.value).toBe(english)
+  })
+})

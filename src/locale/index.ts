@@ -36,9 +36,26 @@ export const i18n = createI18n({
   missing: (_locale, key) => key,
 })
 
+// Texts without placeholders are looked up once per language: widgets name their controls on
+// every draw, and a catalogue lookup costs far more than a map read.
+const looked = new Map<string, string>()
+let lookedLocale = ''
+
 /** The text of a key in the active language; `named` fills placeholders such as {X}. */
 export function t(key: MessageKey | string, named?: Record<string, unknown>): string {
-  return named ? i18n.global.t(key, named) : i18n.global.t(key)
+  if (named) return i18n.global.t(key, named)
+  // Read on every call, so a computed text that uses `t` follows a change of language.
+  const locale = i18n.global.locale.value
+  if (locale !== lookedLocale) {
+    looked.clear()
+    lookedLocale = locale
+  }
+  let text = looked.get(key)
+  if (text === undefined) {
+    text = i18n.global.t(key)
+    looked.set(key, text)
+  }
+  return text
 }
 
 /** The active language's name, as sent to the cloud with SMS code requests. */

@@ -10,9 +10,18 @@ import type {
   WidgetPayload,
 } from '@/pages/controll/component/model/canvas-types'
 import { isWidgetClass } from '@/pages/controll/component/model/widget-classes'
-import { FRAME_PARTS, frameStyle, preinitCom, type FrameParts } from './frame'
+import { FRAME_PARTS, frameCss, preinitCom, type FrameParts } from './frame'
 
-export { FRAME_PARTS, frameStyle, preinitCom, radiusCss, borderCss, shadowCss, paddingCss } from './frame'
+export {
+  FRAME_PARTS,
+  frameCss,
+  frameStyle,
+  preinitCom,
+  radiusCss,
+  borderCss,
+  shadowCss,
+  paddingCss,
+} from './frame'
 export type { FrameParts } from './frame'
 
 /** The four inputs every widget class gets from the hook. */
@@ -66,7 +75,7 @@ export function useCoreMixins(props: WidgetProps, emit: WidgetEmit, options: Cor
   options.registerDataEvent?.()
 
   const parts = options.frame ?? (isWidgetClass(comp.fragment) ? FRAME_PARTS[comp.fragment] : EMPTY_PARTS)
-  const frame = computed(() => frameStyle(styles, parts))
+  const frame = computed(() => frameCss(styles, parts))
 
   let tabEvent = ''
   const onNotice = (payload: unknown): void => options.onTabShow?.(payload as TabNotice)

@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'vue'
 import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
 import { FRAME_PARTS, type FrameParts } from '@/pages/controll/component/model/widget-classes'
+import { cssText } from './css-text'
 
 export { FRAME_PARTS, type FrameParts }
 
@@ -44,6 +45,11 @@ export function frameStyle(styles: Styles, parts: FrameParts): CSSProperties {
   if (parts.shadow) css.boxShadow = shadowCss(styles)
   if (parts.padding) css.padding = paddingCss(styles)
   return css
+}
+
+/** The outer box as one style text. */
+export function frameCss(styles: Styles, parts: FrameParts): string {
+  return cssText(frameStyle(styles, parts) as Record<string, string | undefined>)
 }
 
 const NO_PADDING_FORMS = new Set(['TabsDataForm', 'TabbarDataForm'])
