@@ -26,6 +26,10 @@ const PANEL_WARMUP = 3
 const PANEL_GOAL_MS = 120
 const LINEAR_RATIO = 10
 const RATIO_LIMIT = 12
+/** BENCH_ONLY=frames or BENCH_ONLY=panel runs one part; unset, both run. */
+const ONLY = process.env.BENCH_ONLY
+/** BENCH_RATES=4 runs only the given CPU slow-downs (comma-separated); unset, 1× and 4×. */
+const RATES = (process.env.BENCH_RATES ?? `1,${SLOW}`).split(',').map(Number)
 
 interface PanelTiming {
   initMs: number
@@ -200,9 +204,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
     const url = `${server.url}/bench/page/index.html`
-    for (const rate of [1, SLOW]) {
-      await frameFigures(url, rate, browser)
-      await panelFigures(url, rate, browser)
+    for (const rate of RATES) {
+      if (ONLY !== 'panel') await frameFigures(url, rate, browser)
+      if (ONLY !== 'frames') await panelFigures(url, rate, browser)
     }
   } finally {
     await browser.close()

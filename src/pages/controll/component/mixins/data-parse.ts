@@ -17,20 +17,32 @@ export class BindError extends Error {
   }
 }
 
-function pieces(content: string): [string, string][] {
-  const out: [string, string][] = []
-  for (const piece of content.split(';')) {
-    const kv = piece.split(':')
-    if (kv.length === 2) out.push([kv[0], kv[1]])
+const PAIR_SEP = ';'
+const KEY_SEP = ':'
+
+/**
+ * Calls `take` with key and value of every piece between ";" that holds exactly one ":", in
+ * order. Read with indexOf, as splitting would build two arrays per frame.
+ */
+function eachPair(content: string, take: (key: string, value: string) => void): void {
+  let start = 0
+  while (start <= content.length) {
+    let end = content.indexOf(PAIR_SEP, start)
+    if (end < 0) end = content.length
+    const colon = content.indexOf(KEY_SEP, start)
+    if (colon >= 0 && colon < end) {
+      const again = content.indexOf(KEY_SEP, colon + 1)
+      if (again < 0 || again >= end) take(content.slice(start, colon), content.slice(colon + 1, end))
+    }
+    start = end + 1
   }
-  return out
 }
 
 /** "a:1;b:2" → pairs; a later key replaces an earlier one. Absent content gives nothing. */
 export function contentToParams(content: string | undefined): Pairs | undefined {
   if (content === undefined || content === null) return undefined
   const out: Pairs = Object.create(null) as Pairs
-  for (const [k, v] of pieces(content)) out[k] = v
+  eachPair(content, (k, v) => (out[k] = v))
   return out
 }
 
@@ -38,7 +50,7 @@ export function contentToParams(content: string | undefined): Pairs | undefined 
 export function dataToJson(content: string | undefined): Record<string, JsonValue> | undefined {
   if (!content) return undefined
   let text = '{'
-  for (const [k, v] of pieces(content)) text += `"${k}":${v},`
+  eachPair(content, (k, v) => (text += `"${k}":${v},`))
   text = text.slice(0, -1) + '}'
   try {
     const parsed: unknown = JSON.parse(text)
@@ -189,6 +201,11 @@ function indexFor(fragments: Fragment[], pairs: Pairs, raw: RawReader): SlotInde
   return index
 }
 
+/** Reused for the entries of a frame that names several bound keys (emptied after each frame). */
+const scratch: BoundEntry[] = []
+let scratchBusy = false
+const byOrder = (a: BoundEntry, b: BoundEntry): number => a.order - b.order
+
 function bindEntry(e: BoundEntry, received: string, redraw: RedrawBatch | undefined): void {
   let converted: unknown
   try {
@@ -213,31 +230,38 @@ export function checkBindData(
 ): void {
   if (!Array.isArray(fragments)) return
   const index = indexFor(fragments, pairs, raw)
-  // The lists of the keys in the frame, merged by document order (a frame names a few keys).
-  let lists: BoundEntry[][] | null = null
+  // The slots of the keys in the frame (a frame names a few keys), in document order.
   let single: BoundEntry[] | null = null
+  let merged: BoundEntry[] | null = null
   for (const key in pairs) {
     const list = index.get(key)
     if (!list) continue
-    if (!single) single = list
-    else (lists ??= [single]).push(list)
+    if (!single) {
+      single = list
+      continue
+    }
+    if (!merged) {
+      // A widget observing a slot synchronously may bind again while this frame binds.
+      merged = scratchBusy ? [] : scratch
+      merged.length = 0
+      for (let i = 0; i < single.length; i++) merged.push(single[i])
+    }
+    for (let i = 0; i < list.length; i++) merged.push(list[i])
   }
   if (!single) return
-  if (!lists) {
-    const received = pairs[single[0].plain.bindKey as string]
-    for (let i = 0; i < single.length; i++) bindEntry(single[i], received, redraw)
-    return
-  }
-  const at = new Array<number>(lists.length).fill(0)
-  for (;;) {
-    let pick = -1
-    for (let l = 0; l < lists.length; l++) {
-      if (at[l] < lists[l].length && (pick < 0 || lists[l][at[l]].order < lists[pick][at[pick]].order))
-        pick = l
+  const entries = merged ? merged.sort(byOrder) : single
+  const owns = merged === scratch
+  if (owns) scratchBusy = true
+  try {
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i]
+      bindEntry(e, pairs[e.plain.bindKey as string], redraw)
     }
-    if (pick < 0) return
-    const e = lists[pick][at[pick]++]
-    bindEntry(e, pairs[e.plain.bindKey as string], redraw)
+  } finally {
+    if (owns) {
+      scratch.length = 0
+      scratchBusy = false
+    }
   }
 }
 

@@ -15,42 +15,67 @@ export interface MessageEntry {
   right: boolean
 }
 
+type Slot = NonNullable<Fragment['values']>[string]
+type Raw = <T>(v: T) => T
+
+/** The slot the widgets observe, by the plain slot behind it (looked up once per slot). */
+const liveSlots = new WeakMap<object, Slot>()
+
+function liveSlot(receivers: Fragment[], i: number, plain: Slot): Slot | undefined {
+  let live = liveSlots.get(plain)
+  if (!live) {
+    live = receivers[i]?.values?.messages
+    if (live) liveSlots.set(plain, live)
+  }
+  return live
+}
+
 /**
- * Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries.
- * `raw` reads the plain list behind the reactive one: a full list is shifted there, unseen, and
- * the new last entry is written through the reactive list, so the widget sees one change per
- * message instead of one per entry moved.
+ * Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries. The
+ * first widget keeps `entry` itself, the others a copy. `raw` reads the plain objects behind
+ * reactive ones: the registry and the slots are read there, so a message costs no proxy reads.
+ * With `redraw`, the plain list takes the entry now and the widget hears of its list once per
+ * display frame, however many messages came. Without it, a full list is shifted in the plain
+ * list, unseen, and the new last entry is written through the reactive list, so the widget sees
+ * one change per message instead of one per entry moved.
  */
 export function appendMessage(
   receivers: Fragment[],
   entry: MessageEntry,
-  raw: <T>(v: T) => T = (v) => v,
+  raw: Raw = (v) => v,
   redraw?: RedrawBatch,
 ): void {
-  for (const f of receivers) {
-    const slot = f.values?.messages
-    if (!slot) continue
-    if (!Array.isArray(slot.value)) slot.value = []
-    if (redraw?.defers(slot)) {
-      // The plain list takes the entry now; the widget sees its list change in the next frame.
-      const plain = raw(slot.value) as MessageEntry[]
-      plain.push({ ...entry })
-      if (plain.length > MESSAGE_LIMIT) plain.splice(0, plain.length - MESSAGE_LIMIT)
-      redraw.touch(slot, 'value')
-      continue
-    }
-    const list = slot.value as (MessageEntry | undefined)[]
-    const plain = raw(list)
-    if (plain.length > MESSAGE_LIMIT) list.splice(0, plain.length - MESSAGE_LIMIT)
-    if (plain.length < MESSAGE_LIMIT) {
-      list.push({ ...entry })
-      continue
-    }
-    plain.copyWithin(0, 1)
-    // Emptied unseen, so that the write below is a change the widget is told of.
-    plain[MESSAGE_LIMIT - 1] = undefined
-    list[MESSAGE_LIMIT - 1] = { ...entry }
+  const plainList = raw(receivers)
+  let own: MessageEntry | null = entry
+  for (let i = 0; i < plainList.length; i++) {
+    const values = raw(plainList[i])?.values
+    const plain = values ? raw(raw(values).messages) : undefined
+    if (!plain) continue
+    const live = liveSlot(receivers, i, plain)
+    if (!live) continue
+    const next = own ?? { ...entry }
+    own = null
+    if (!Array.isArray(plain.value)) live.value = []
+    if (redraw?.defers(live)) {
+      const list = raw(plain.value) as MessageEntry[]
+      list.push(next)
+      if (list.length > MESSAGE_LIMIT) list.splice(0, list.length - MESSAGE_LIMIT)
+      redraw.touch(live, 'value')
+    } else pushShifted(live.value as (MessageEntry | undefined)[], next, raw)
   }
+}
+
+function pushShifted(list: (MessageEntry | undefined)[], entry: MessageEntry, raw: Raw): void {
+  const plain = raw(list)
+  if (plain.length > MESSAGE_LIMIT) list.splice(0, plain.length - MESSAGE_LIMIT)
+  if (plain.length < MESSAGE_LIMIT) {
+    list.push(entry)
+    return
+  }
+  plain.copyWithin(0, 1)
+  // Emptied unseen, so that the write below is a change the widget is told of.
+  plain[MESSAGE_LIMIT - 1] = undefined
+  list[MESSAGE_LIMIT - 1] = entry
 }
 
 /** Signal and online state of every device-state widget. */

@@ -7,7 +7,7 @@ import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
 import { DeviceVerify } from './device-verify'
 import { appendMessage, setLinkState, showDevice } from './device-widgets'
-import { ANSWERS } from './answers'
+import { ANSWERS, type AnswerContext } from './answers'
 import * as act from './link-actions'
 import type { LinkDeps, ReplyOptions } from './link-types'
 import { maskSecrets } from './mask'
@@ -26,6 +26,7 @@ export const RSSI_DOWN = 100
 const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
 
 const RECONNECT = 'reconnect'
+const ignore = (): undefined => undefined
 const SIGNAL_SYNC = 'signal-sync'
 
 export class DeviceConnection implements PanelLink {
@@ -42,6 +43,12 @@ export class DeviceConnection implements PanelLink {
   private actionHost: act.ActionHost
   /** Device values are seen by the widgets once per display frame, however many frames came. */
   private readonly redraw: RedrawBatch
+  /** The plain state behind the reactive one: the per-frame path reads there, free of proxies. */
+  private plain: PanelState | null = null
+  private readonly answerCtx: AnswerContext
+  private readonly onCmd = (c: ParsedCmd | undefined): void => this.onMessageArrived(c)
+  /** The acknowledgement built last: a device reporting data is answered the same way each time. */
+  private lastAck = { action: '', content: '', frame: '' }
 
   /** The reconnection timer while the link is trying to come back, else null. */
   get reconnectTimer(): string | null {
@@ -52,7 +59,7 @@ export class DeviceConnection implements PanelLink {
     this.redraw = new RedrawBatch(deps.raw ?? ((v) => v))
     this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
     this.writer = new FrameWriter(
-      (bytes) => void this.deps.ble.write(this.ble, bytes).catch(() => undefined),
+      (bytes) => void this.deps.ble.write(this.plainState.ble, bytes).catch(ignore),
       () => this.settings,
       () => this.deps.now?.() ?? Date.now(),
     )
@@ -79,10 +86,18 @@ export class DeviceConnection implements PanelLink {
       alive,
       redraw: this.redraw,
     }
+    this.answerCtx = { host: this.actionHost, verify: this.verify, deps }
   }
 
   attach(ctx: PanelContext): void {
     this.ctx = ctx
+    this.plain = this.deps.raw ? this.deps.raw(ctx.state) : ctx.state
+  }
+
+  /** For reading only: writes go through `state`, which the widgets observe. */
+  private get plainState(): PanelState {
+    if (!this.plain) throw new Error('device connection used before attach')
+    return this.plain
   }
 
   get state(): PanelState {
@@ -250,20 +265,20 @@ export class DeviceConnection implements PanelLink {
 
   onNotifyChange(e: ValueChangeEvent): void {
     if (this.torn) return
-    this.notify.bleBufToCmd((c) => this.onMessageArrived(c), e)
+    this.notify.bleBufToCmd(this.onCmd, e)
   }
 
   onMessageArrived(c: ParsedCmd | undefined): void {
     if (!c) return console.log('onMessageArrived cmd null')
     const action = c.action ?? ''
     if (!c.sumPass) return this.reply(action, 'ERR:XOR')
-    if (this.ble.crcPass !== true && NEED_CRC.has(action)) return this.reply(action, 'ERR:CRC')
-    ANSWERS.get(action)?.({ host: this.actionHost, verify: this.verify, deps: this.deps }, action, c.content)
+    if (this.plainState.ble.crcPass !== true && NEED_CRC.has(action)) return this.reply(action, 'ERR:CRC')
+    ANSWERS.get(action)?.(this.answerCtx, action, c.content)
   }
 
   /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
   pushRecvMsg(text: string, sent = false): void {
-    if (!this.state.receiverComp.length) return
+    if (!this.plainState.receiverComp.length) return
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
     appendMessage(
       this.state.receiverComp,
@@ -323,7 +338,10 @@ export class DeviceConnection implements PanelLink {
   }
 
   private reply(action: string, content: string, options?: ReplyOptions): void {
-    this.writeToBle(cmdAck(action, content), options)
+    const last = this.lastAck
+    if (last.action !== action || last.content !== content || !last.frame)
+      this.lastAck = { action, content, frame: cmdAck(action, content) }
+    this.writeToBle(this.lastAck.frame, options)
   }
 
   private emitDevState(dev: BleDevice): void {

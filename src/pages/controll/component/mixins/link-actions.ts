@@ -61,9 +61,10 @@ const pageDataOverflowLogged = new WeakSet<object>()
  * cannot grow the record without end. The slots are bound from the pairs all the same.
  */
 export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): void {
-  let count = pageDataKeys.get(pageData) ?? Object.keys(pageData).length
+  const known = pageDataKeys.get(pageData)
+  let count = known ?? Object.keys(pageData).length
   let refused = false
-  for (const key of Object.keys(pairs)) {
+  for (const key in pairs) {
     if (!Object.hasOwn(pageData, key)) {
       if (count >= PAGE_DATA_MAX_KEYS) {
         refused = true
@@ -73,7 +74,7 @@ export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): 
     }
     pageData[key] = pairs[key]
   }
-  pageDataKeys.set(pageData, count)
+  if (count !== known) pageDataKeys.set(pageData, count)
   if (refused && !pageDataOverflowLogged.has(pageData)) {
     pageDataOverflowLogged.add(pageData)
     console.warn(`device data: more than ${PAGE_DATA_MAX_KEYS} distinct keys; new keys are not kept`)
@@ -83,10 +84,13 @@ export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): 
 export function onData(host: ActionHost, action: string, content: string | undefined, deps: LinkDeps): void {
   if (content === undefined) return host.reply(action, 'ERR:D')
   const pairs = contentToParams(content) ?? {}
+  const state = host.state
+  const plain = deps.raw ? deps.raw(state) : state
   // Nothing draws from the data record: merged into the plain record, no proxy to pay for.
-  mergePageData(deps.raw ? deps.raw(host.state.pageData) : host.state.pageData, pairs)
+  mergePageData(deps.raw ? deps.raw(plain.pageData) : plain.pageData, pairs)
   try {
-    handleData(host.state.canvas, pairs, deps.raw, host.redraw)
+    // Read through the proxy: the slot index keeps the slots the widgets observe.
+    handleData(state.canvas, pairs, deps.raw, host.redraw)
   } catch (err) {
     if (!(err instanceof BindError)) throw err
     deps.toast(`数据类型错误：${err.slot}:${err.received}`)

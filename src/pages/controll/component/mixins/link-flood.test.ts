@@ -36,35 +36,43 @@ const send = (action: string, content: string) =>
   link.r.conn.onMessageArrived(parseStrCmd(cmd(action, content)))
 
 describe('a device flooding the link', () => {
-  it('unverified, with the slowest chunking: replies wait bounded, and a later frame is answered', async () => {
-    link = await simLink(cloud.api, lamp)
-    vi.useFakeTimers()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    send('M', '1,100000000')
-    for (let i = 0; i < FLOOD_FRAMES; i++) send('D', `k${i}:1`)
-    expect(link.r.conn.queuedFrames()).toBeLessThanOrEqual(FRAME_QUEUE_MAX)
-    expect(link.r.conn.pendingTimers()).toBeLessThanOrEqual(LINK_TIMERS_MAX)
-    await vi.advanceTimersByTimeAsync(FRAME_MAX_AGE_MS + 60 * MTU_DELAY_MAX_MS)
-    link.written.length = 0
-    send('P', '')
-    await vi.advanceTimersByTimeAsync(60 * MTU_DELAY_MAX_MS)
-    expect(link.written.join('')).toContain(cmdAck('P', '0'))
-    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('frame writer'))).toHaveLength(1)
-  }, FLOOD_TIMEOUT_MS)
+  it(
+    'unverified, with the slowest chunking: replies wait bounded, and a later frame is answered',
+    async () => {
+      link = await simLink(cloud.api, lamp)
+      vi.useFakeTimers()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      send('M', '1,100000000')
+      for (let i = 0; i < FLOOD_FRAMES; i++) send('D', `k${i}:1`)
+      expect(link.r.conn.queuedFrames()).toBeLessThanOrEqual(FRAME_QUEUE_MAX)
+      expect(link.r.conn.pendingTimers()).toBeLessThanOrEqual(LINK_TIMERS_MAX)
+      await vi.advanceTimersByTimeAsync(FRAME_MAX_AGE_MS + 60 * MTU_DELAY_MAX_MS)
+      link.written.length = 0
+      send('P', '')
+      await vi.advanceTimersByTimeAsync(60 * MTU_DELAY_MAX_MS)
+      expect(link.written.join('')).toContain(cmdAck('P', '0'))
+      expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('frame writer'))).toHaveLength(1)
+    },
+    FLOOD_TIMEOUT_MS,
+  )
 
-  it('verified, with ever-new keys: the data record stops growing, known keys still bind', async () => {
-    link = await simLink(cloud.api, { ...lamp, crcPass: true, crcPassTime: Date.now() })
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { state } = link.r
-    for (let i = 0; i < FLOOD_FRAMES; i++) send('D', `k${i}:${i}`)
-    expect(Object.keys(state.pageData)).toHaveLength(PAGE_DATA_MAX_KEYS)
-    expect(state.pageData.k0).toBe('0')
-    link.written.length = 0
-    send('D', 'bright:42;k0:7')
-    expect(link.written).toEqual([cmdAck('D', 'OK')])
-    expect(state.canvas.components![1].values!.slider.value).toBe(42)
-    // A known key takes the new value; a new one is bound but not kept once the record is full.
-    expect([state.pageData.k0, state.pageData.bright]).toEqual(['7', undefined])
-    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('device data'))).toHaveLength(1)
-  }, FLOOD_TIMEOUT_MS)
+  it(
+    'verified, with ever-new keys: the data record stops growing, known keys still bind',
+    async () => {
+      link = await simLink(cloud.api, { ...lamp, crcPass: true, crcPassTime: Date.now() })
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { state } = link.r
+      for (let i = 0; i < FLOOD_FRAMES; i++) send('D', `k${i}:${i}`)
+      expect(Object.keys(state.pageData)).toHaveLength(PAGE_DATA_MAX_KEYS)
+      expect(state.pageData.k0).toBe('0')
+      link.written.length = 0
+      send('D', 'bright:42;k0:7')
+      expect(link.written).toEqual([cmdAck('D', 'OK')])
+      expect(state.canvas.components![1].values!.slider.value).toBe(42)
+      // A known key takes the new value; a new one is bound but not kept once the record is full.
+      expect([state.pageData.k0, state.pageData.bright]).toEqual(['7', undefined])
+      expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('device data'))).toHaveLength(1)
+    },
+    FLOOD_TIMEOUT_MS,
+  )
 })

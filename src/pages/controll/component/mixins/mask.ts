@@ -13,9 +13,22 @@ function mask(text: string): string {
   )
 }
 
+const HASH = '#'
+/** First letters of the verification actions ("K", "KEY", "KH", "S", "SECRET", "E"). */
+const SECRET_FIRST = new Set(['K', 'S', 'E'])
+
+/** Whether some "#" in `text` may start a verification action (or ends it, the action to come). */
+function mayHoldSecret(text: string): boolean {
+  for (let at = text.indexOf(HASH); at >= 0; at = text.indexOf(HASH, at + 1)) {
+    if (at + 1 === text.length || SECRET_FIRST.has(text[at + 1])) return true
+  }
+  return false
+}
+
 /** The chunk as it may be shown, given the receive buffer it is about to be appended to. */
 export function maskSecrets(buffered: string, chunk: string): string {
-  if (!chunk.includes('#') && !buffered.includes('#')) return chunk
+  // Data frames, most of the traffic, are let through without joining texts or a pattern.
+  if (!mayHoldSecret(chunk) && !mayHoldSecret(buffered)) return chunk
   const text = buffered + chunk
   // Most traffic is data: only a text holding a verification header has anything to hide.
   if (!SECRET_HEAD.test(text)) return chunk

@@ -1,6 +1,6 @@
 // Inbound reassembly: notifications carry arbitrary slices of the device's byte stream. This
 // keeps the receive buffer of one page view, cuts complete frames out of it and parses them.
-import { kCmdCodeSplite, kCmdHeader, kCmdSplite, sum } from './tnq-cmd-parse'
+import { kCmdCodeSplite, kCmdHeader, kCmdSplite } from './tnq-cmd-parse'
 
 export interface ParsedCmd {
   action?: string
@@ -41,26 +41,57 @@ export function bytesToText(bytes: Uint8Array): string {
   return s
 }
 
+const HASH = kCmdSplite
+const UPPER_A = 0x41
+const UPPER_F = 0x46
+const CASE_BIT = 0x20
+/** The checksum texts, one per byte value (no string is built per frame). */
+const HEX = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, '0'))
+
+/** Whether the given checksum digits equal `calc` (lower-case hex) ignoring letter case. */
+function sameSum(given: string, calc: string): boolean {
+  if (given.length !== calc.length) return false
+  for (let i = 0; i < given.length; i++) {
+    let c = given.charCodeAt(i)
+    if (c >= UPPER_A && c <= UPPER_F) c |= CASE_BIT
+    if (c !== calc.charCodeAt(i)) return false
+  }
+  return true
+}
+
+/** The text between `from` and the next "#" before `end` (or `end`). */
+function fieldEnd(frame: string, from: number, end: number): number {
+  const at = frame.indexOf(HASH, from)
+  return at < 0 || at > end ? end : at
+}
+
+/**
+ * Splits a frame into its fields and checks its checksum. Read with indexOf and one pass over the
+ * body, as splitting would build arrays of pieces for every frame.
+ */
 export function parseStrCmd(frame: string): ParsedCmd | undefined {
   if (!frame) {
     console.log('parseStrCmd null')
     return undefined
   }
-  const pieces = frame.split(kCmdCodeSplite)
-  if (pieces.length !== 2) {
+  const amp = frame.indexOf(kCmdCodeSplite)
+  if (amp < 0 || frame.indexOf(kCmdCodeSplite, amp + 1) >= 0) {
     console.log('非法CMD1')
     return undefined
   }
-  const fields = pieces[0].split(kCmdSplite)
-  const given = pieces[1].slice(0, 2)
-  const calc = sum(pieces[0])
-  return {
-    action: fields.length > 1 ? fields[1] : undefined,
-    content: fields.length > 2 ? fields[2] : undefined,
-    sum: given,
-    sumCalc: calc,
-    sumPass: given.toLowerCase() === calc.toLowerCase(),
+  let acc = 0
+  for (let i = 0; i < amp; i++) acc ^= frame.charCodeAt(i)
+  const calc = HEX[acc & 0xff]
+  const given = frame.slice(amp + 1, amp + 3)
+  let action: string | undefined
+  let content: string | undefined
+  const h1 = fieldEnd(frame, 0, amp)
+  if (h1 < amp) {
+    const h2 = fieldEnd(frame, h1 + 1, amp)
+    action = frame.slice(h1 + 1, h2)
+    if (h2 < amp) content = frame.slice(h2 + 1, fieldEnd(frame, h2 + 1, amp))
   }
+  return { action, content, sum: given, sumCalc: calc, sumPass: sameSum(given, calc) }
 }
 
 export class NotifyHandle {

@@ -18,6 +18,9 @@ function displayFrames(): FrameScheduler | null {
 export class RedrawBatch {
   private pending = new Map<Live, Set<string>>()
   private handle: number | null = null
+  /** The change announced last, so a run of writes to one slot costs one check each. */
+  private lastLive: Live | null = null
+  private lastKey = ''
 
   /** Without display frames (Node, tests) or a reactive document, every write is seen at once. */
   constructor(
@@ -42,6 +45,9 @@ export class RedrawBatch {
 
   /** Announces `key` of `live` as changed in the next display frame (its plain value is current). */
   touch(live: Live, key: string): void {
+    if (live === this.lastLive && key === this.lastKey) return
+    this.lastLive = live
+    this.lastKey = key
     let keys = this.pending.get(live)
     if (!keys) this.pending.set(live, (keys = new Set()))
     keys.add(key)
@@ -52,6 +58,7 @@ export class RedrawBatch {
   flush(): void {
     if (this.handle !== null) this.frames?.cancel(this.handle)
     this.handle = null
+    this.lastLive = null
     const batch = this.pending
     this.pending = new Map()
     for (const [live, keys] of batch) {
