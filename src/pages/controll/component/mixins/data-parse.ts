@@ -1,7 +1,9 @@
 // Inbound data binding: the device's key/value reports written into every slot of the panel
 // bound to the key, converted by the slot's type; and the two readers of frame content.
 import type { Canvas, Fragment } from '../model/canvas-types'
+import { eachPair, PairList } from './pair-list'
 import type { RedrawBatch } from './redraw-batch'
+import { indexFor, type BoundEntry } from './slot-index'
 
 export type Pairs = Record<string, string>
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
@@ -17,31 +19,16 @@ export class BindError extends Error {
   }
 }
 
-const PAIR_SEP = ';'
-const KEY_SEP = ':'
-
 /**
- * Calls `take` with key and value of every piece between ";" that holds exactly one ":", in
- * order. Read with indexOf, as splitting would build two arrays per frame.
+ * What every pairs record inherits: nothing, so a device key such as "constructor" or "__proto__"
+ * is a key like any other. A record made on it stays a fast object, unlike one made on null.
  */
-function eachPair(content: string, take: (key: string, value: string) => void): void {
-  let start = 0
-  while (start <= content.length) {
-    let end = content.indexOf(PAIR_SEP, start)
-    if (end < 0) end = content.length
-    const colon = content.indexOf(KEY_SEP, start)
-    if (colon >= 0 && colon < end) {
-      const again = content.indexOf(KEY_SEP, colon + 1)
-      if (again < 0 || again >= end) take(content.slice(start, colon), content.slice(colon + 1, end))
-    }
-    start = end + 1
-  }
-}
+const NO_MEMBERS: object = Object.freeze(Object.create(null) as object)
 
 /** "a:1;b:2" → pairs; a later key replaces an earlier one. Absent content gives nothing. */
 export function contentToParams(content: string | undefined): Pairs | undefined {
   if (content === undefined || content === null) return undefined
-  const out: Pairs = Object.create(null) as Pairs
+  const out = Object.create(NO_MEMBERS) as Pairs
   eachPair(content, (k, v) => (out[k] = v))
   return out
 }
@@ -118,88 +105,8 @@ function sameValue(a: unknown, b: unknown): boolean {
  * The page view passes its framework's reader; without one everything is read as given.
  */
 export type RawReader = <T>(value: T) => T
+export { PairList }
 const identity: RawReader = (v) => v
-
-/** One bound slot: its place in document order, its name, the plain slot and the one to write. */
-interface BoundEntry {
-  order: number
-  slotName: string
-  plain: Record<string, unknown>
-  values: Record<string, unknown>
-  /** The slot as the widgets see it (the reactive one when the document is reactive). */
-  live: Record<string, unknown>
-}
-
-/** Bound slots by device key, each list in document order. */
-type SlotIndex = Map<string, BoundEntry[]>
-
-// One index per document (by its plain top-level list), made at the first data frame: a frame
-// then touches only the slots it names instead of walking every slot of the panel. Device keys
-// are set in the panel's design; a new document is a new list and gets a new index. Within one
-// document, a slot of a named key that was replaced or re-keyed since makes the index anew.
-const indexes = new WeakMap<object, SlotIndex>()
-
-/** Walks fragments in document order, pages of a container before the next fragment. */
-function indexList(
-  fragments: Fragment[] | undefined,
-  raw: RawReader,
-  index: SlotIndex,
-  next: { order: number },
-): void {
-  if (!Array.isArray(fragments)) return
-  const plain = raw(fragments)
-  for (let i = 0; i < plain.length; i++) {
-    const fragment = raw(plain[i])
-    if (!fragment) continue
-    const values = fragment.values ? raw(fragment.values) : undefined
-    if (values && typeof values === 'object') {
-      for (const slotName of Object.keys(values)) {
-        const slot = raw(values[slotName])
-        const key = slot?.bindKey
-        if (typeof key !== 'string' || key === '') continue
-        let list = index.get(key)
-        if (!list) index.set(key, (list = []))
-        const live = fragments[i].values![slotName]
-        list.push({ order: next.order++, slotName, plain: slot as Record<string, unknown>, values, live })
-      }
-    }
-    if (Array.isArray(fragment.pages)) {
-      const pages = fragments[i].pages!
-      for (let p = 0; p < pages.length; p++) indexList(pages[p]?.components, raw, index, next)
-    }
-  }
-}
-
-function buildIndex(fragments: Fragment[], raw: RawReader): SlotIndex {
-  const index: SlotIndex = new Map()
-  indexList(fragments, raw, index, { order: 0 })
-  return index
-}
-
-/** Whether the indexed slots of `key` are still the document's, bound to `key`. */
-function current(list: BoundEntry[], key: string): boolean {
-  for (const e of list) if (e.values[e.slotName] !== e.plain || e.plain.bindKey !== key) return false
-  return true
-}
-
-function indexFor(fragments: Fragment[], pairs: Pairs, raw: RawReader): SlotIndex {
-  const plain = raw(fragments)
-  let index = indexes.get(plain)
-  if (index) {
-    for (const key in pairs) {
-      const list = index.get(key)
-      if (list && !current(list, key)) {
-        index = undefined
-        break
-      }
-    }
-  }
-  if (!index) {
-    index = buildIndex(fragments, raw)
-    indexes.set(plain, index)
-  }
-  return index
-}
 
 /** Reused for the entries of a frame that names several bound keys (emptied after each frame). */
 const scratch: BoundEntry[] = []
@@ -214,8 +121,11 @@ function bindEntry(e: BoundEntry, received: string, redraw: RedrawBatch | undefi
     throw new BindError(e.slotName, received)
   }
   if (sameValue(e.plain.value, converted)) return
-  if (redraw) redraw.set(e.live, 'value', converted)
-  else e.live.value = converted
+  if (redraw?.batching && e.live !== e.plain) {
+    // The plain slot takes the value now; the widgets hear of it in the next display frame.
+    e.plain.value = converted
+    redraw.touchOnce(e, e.live, 'value')
+  } else e.live.value = converted
 }
 
 /**
@@ -224,20 +134,23 @@ function bindEntry(e: BoundEntry, received: string, redraw: RedrawBatch | undefi
  */
 export function checkBindData(
   fragments: Fragment[] | undefined,
-  pairs: Pairs,
+  pairs: Pairs | PairList,
   raw: RawReader = identity,
   redraw?: RedrawBatch,
 ): void {
   if (!Array.isArray(fragments)) return
-  const index = indexFor(fragments, pairs, raw)
+  const list = pairs instanceof PairList ? pairs : PairList.of(pairs)
+  const index = indexFor(fragments, list.keys, raw)
   // The slots of the keys in the frame (a frame names a few keys), in document order.
   let single: BoundEntry[] | null = null
+  let singleValue = ''
   let merged: BoundEntry[] | null = null
-  for (const key in pairs) {
-    const list = index.get(key)
-    if (!list) continue
+  for (let k = 0; k < list.keys.length; k++) {
+    const slots = index.get(list.keys[k])
+    if (!slots) continue
     if (!single) {
-      single = list
+      single = slots
+      singleValue = list.values[k]
       continue
     }
     if (!merged) {
@@ -246,16 +159,20 @@ export function checkBindData(
       merged.length = 0
       for (let i = 0; i < single.length; i++) merged.push(single[i])
     }
-    for (let i = 0; i < list.length; i++) merged.push(list[i])
+    for (let i = 0; i < slots.length; i++) merged.push(slots[i])
   }
   if (!single) return
-  const entries = merged ? merged.sort(byOrder) : single
+  if (!merged) {
+    for (let i = 0; i < single.length; i++) bindEntry(single[i], singleValue, redraw)
+    return
+  }
   const owns = merged === scratch
   if (owns) scratchBusy = true
   try {
-    for (let i = 0; i < entries.length; i++) {
-      const e = entries[i]
-      bindEntry(e, pairs[e.plain.bindKey as string], redraw)
+    merged.sort(byOrder)
+    for (let i = 0; i < merged.length; i++) {
+      const e = merged[i]
+      bindEntry(e, list.get(e.plain.bindKey as string)!, redraw)
     }
   } finally {
     if (owns) {
@@ -271,7 +188,7 @@ export function checkBindData(
  */
 export function handleData(
   canvas: Canvas | null | undefined,
-  pairs: Pairs,
+  pairs: Pairs | PairList,
   raw?: RawReader,
   redraw?: RedrawBatch,
 ): void {

@@ -18,16 +18,23 @@ export interface MessageEntry {
 type Slot = NonNullable<Fragment['values']>[string]
 type Raw = <T>(v: T) => T
 
-/** The slot the widgets observe, by the plain slot behind it (looked up once per slot). */
-const liveSlots = new WeakMap<object, Slot>()
+/** A message slot: the one the widgets observe, and when it was last announced. */
+interface Mirror {
+  live: Slot
+  touched: number
+}
 
-function liveSlot(receivers: Fragment[], i: number, plain: Slot): Slot | undefined {
-  let live = liveSlots.get(plain)
-  if (!live) {
-    live = receivers[i]?.values?.messages
-    if (live) liveSlots.set(plain, live)
+/** By the plain slot behind it, looked up once per slot. */
+const mirrors = new WeakMap<object, Mirror>()
+
+function mirrorOf(receivers: Fragment[], i: number, plain: Slot): Mirror | undefined {
+  let m = mirrors.get(plain)
+  if (!m) {
+    const live = receivers[i]?.values?.messages
+    if (!live) return undefined
+    mirrors.set(plain, (m = { live, touched: -1 }))
   }
-  return live
+  return m
 }
 
 /**
@@ -48,20 +55,20 @@ export function appendMessage(
   const plainList = raw(receivers)
   let own: MessageEntry | null = entry
   for (let i = 0; i < plainList.length; i++) {
-    const values = raw(plainList[i])?.values
-    const plain = values ? raw(raw(values).messages) : undefined
+    // What a plain object holds is plain: the framework unwraps what is written through it.
+    const plain = raw(plainList[i])?.values?.messages
     if (!plain) continue
-    const live = liveSlot(receivers, i, plain)
-    if (!live) continue
+    const m = mirrorOf(receivers, i, plain)
+    if (!m) continue
     const next = own ?? { ...entry }
     own = null
-    if (!Array.isArray(plain.value)) live.value = []
-    if (redraw?.defers(live)) {
-      const list = raw(plain.value) as MessageEntry[]
+    if (!Array.isArray(plain.value)) m.live.value = []
+    if (redraw?.batching && m.live !== plain) {
+      const list = plain.value as MessageEntry[]
       list.push(next)
-      if (list.length > MESSAGE_LIMIT) list.splice(0, list.length - MESSAGE_LIMIT)
-      redraw.touch(live, 'value')
-    } else pushShifted(live.value as (MessageEntry | undefined)[], next, raw)
+      while (list.length > MESSAGE_LIMIT) list.shift()
+      redraw.touchOnce(m, m.live, 'value')
+    } else pushShifted(m.live.value as (MessageEntry | undefined)[], next, raw)
   }
 }
 

@@ -2,7 +2,7 @@
 // data ("D"), properties ("SP"), version ("V") and clock ("N").
 import type { BleDevice } from '@/common/ble-device'
 import type { Fragment } from '../model/canvas-types'
-import { BindError, contentToParams, dataToJson, handleData, type Pairs } from './data-parse'
+import { BindError, contentToParams, dataToJson, handleData, PairList, type Pairs } from './data-parse'
 import type { PanelState } from '../model/panel-link'
 import type { LinkDeps, ReplyOptions } from './link-types'
 import type { RedrawBatch } from './redraw-batch'
@@ -60,11 +60,13 @@ const pageDataOverflowLogged = new WeakSet<object>()
  * sending ever-new keys stops adding them at PAGE_DATA_MAX_KEYS (logged once per record), so it
  * cannot grow the record without end. The slots are bound from the pairs all the same.
  */
-export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): void {
+export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs | PairList): void {
+  const list = pairs instanceof PairList ? pairs : PairList.of(pairs)
   const known = pageDataKeys.get(pageData)
   let count = known ?? Object.keys(pageData).length
   let refused = false
-  for (const key in pairs) {
+  for (let k = 0; k < list.keys.length; k++) {
+    const key = list.keys[k]
     if (!Object.hasOwn(pageData, key)) {
       if (count >= PAGE_DATA_MAX_KEYS) {
         refused = true
@@ -72,7 +74,7 @@ export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): 
       }
       count++
     }
-    pageData[key] = pairs[key]
+    pageData[key] = list.values[k]
   }
   if (count !== known) pageDataKeys.set(pageData, count)
   if (refused && !pageDataOverflowLogged.has(pageData)) {
@@ -81,9 +83,28 @@ export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs): 
   }
 }
 
+/** Reused by every data frame; a frame bound while another one binds gets its own. */
+const framePairs = new PairList()
+let framePairsBusy = false
+
 export function onData(host: ActionHost, action: string, content: string | undefined, deps: LinkDeps): void {
   if (content === undefined) return host.reply(action, 'ERR:D')
-  const pairs = contentToParams(content) ?? {}
+  const own = !framePairsBusy
+  const pairs = (own ? framePairs : new PairList()).read(content)
+  framePairsBusy = true
+  let refused: BindError | null = null
+  try {
+    refused = bindFrame(host, pairs, deps)
+  } finally {
+    if (own) framePairsBusy = false
+  }
+  if (!refused) return host.reply(action, 'OK')
+  deps.toast(`数据类型错误：${refused.slot}:${refused.received}`)
+  host.reply(action, refused.message)
+}
+
+/** Merges and binds one frame's pairs; the binding error, if a slot refused its value. */
+function bindFrame(host: ActionHost, pairs: PairList, deps: LinkDeps): BindError | null {
   const state = host.state
   const plain = deps.raw ? deps.raw(state) : state
   // Nothing draws from the data record: merged into the plain record, no proxy to pay for.
@@ -91,12 +112,11 @@ export function onData(host: ActionHost, action: string, content: string | undef
   try {
     // Read through the proxy: the slot index keeps the slots the widgets observe.
     handleData(state.canvas, pairs, deps.raw, host.redraw)
+    return null
   } catch (err) {
-    if (!(err instanceof BindError)) throw err
-    deps.toast(`数据类型错误：${err.slot}:${err.received}`)
-    return host.reply(action, err.message)
+    if (err instanceof BindError) return err
+    throw err
   }
-  host.reply(action, 'OK')
 }
 
 /** The value record of a device-state widget's `state` slot (made when missing). */

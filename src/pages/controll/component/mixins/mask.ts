@@ -15,12 +15,16 @@ function mask(text: string): string {
 
 const HASH = '#'
 /** First letters of the verification actions ("K", "KEY", "KH", "S", "SECRET", "E"). */
-const SECRET_FIRST = new Set(['K', 'S', 'E'])
+const K = 0x4b
+const S = 0x53
+const E = 0x45
 
 /** Whether some "#" in `text` may start a verification action (or ends it, the action to come). */
 function mayHoldSecret(text: string): boolean {
   for (let at = text.indexOf(HASH); at >= 0; at = text.indexOf(HASH, at + 1)) {
-    if (at + 1 === text.length || SECRET_FIRST.has(text[at + 1])) return true
+    if (at + 1 === text.length) return true
+    const c = text.charCodeAt(at + 1)
+    if (c === K || c === S || c === E) return true
   }
   return false
 }

@@ -7,6 +7,9 @@ import type { RawReader } from './data-parse'
 type Live = Record<string, unknown>
 type FrameScheduler = { request(fn: () => void): number; cancel(handle: number): void }
 
+/** Epochs are numbered across batches, so a holder shared by two batches is never taken as touched. */
+let nextEpoch = 0
+
 /** Stands in for a moment, so that writing the value back is a change the framework announces. */
 const UNSEEN = Symbol('unseen')
 
@@ -18,15 +21,19 @@ function displayFrames(): FrameScheduler | null {
 export class RedrawBatch {
   private pending = new Map<Live, Set<string>>()
   private handle: number | null = null
-  /** The change announced last, so a run of writes to one slot costs one check each. */
-  private lastLive: Live | null = null
-  private lastKey = ''
+  /** This batch's current display frame, unique among all batches (see touchOnce). */
+  private epoch = nextEpoch++
 
   /** Without display frames (Node, tests) or a reactive document, every write is seen at once. */
   constructor(
     private readonly raw: RawReader,
     private readonly frames: FrameScheduler | null = displayFrames(),
   ) {}
+
+  /** Whether this batch waits for display frames at all (a reactive slot's writes then wait). */
+  get batching(): boolean {
+    return this.frames !== null
+  }
 
   /** Whether writes to `live` wait for the display frame. */
   defers(live: object): boolean {
@@ -45,20 +52,27 @@ export class RedrawBatch {
 
   /** Announces `key` of `live` as changed in the next display frame (its plain value is current). */
   touch(live: Live, key: string): void {
-    if (live === this.lastLive && key === this.lastKey) return
-    this.lastLive = live
-    this.lastKey = key
     let keys = this.pending.get(live)
     if (!keys) this.pending.set(live, (keys = new Set()))
     keys.add(key)
     if (this.handle === null && this.frames) this.handle = this.frames.request(() => this.flush())
   }
 
+  /**
+   * `touch` once per display frame for a holder that stands for one slot and key: each further
+   * write to it before the frame costs one comparison instead of a look-up.
+   */
+  touchOnce(holder: { touched: number }, live: Live, key: string): void {
+    if (holder.touched === this.epoch) return
+    holder.touched = this.epoch
+    this.touch(live, key)
+  }
+
   /** Announces every waiting change now. */
   flush(): void {
     if (this.handle !== null) this.frames?.cancel(this.handle)
     this.handle = null
-    this.lastLive = null
+    this.epoch = nextEpoch++
     const batch = this.pending
     this.pending = new Map()
     for (const [live, keys] of batch) {
