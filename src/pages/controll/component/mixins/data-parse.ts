@@ -88,10 +88,28 @@ export function parseValue(v: string, type: string | undefined): unknown {
   }
 }
 
+/**
+ * Lists of texts (what a device's "1,2,3" becomes) compared without writing them out: equal,
+ * different, or undefined when the lists hold anything else.
+ */
+function sameTexts(a: object, b: object): boolean | undefined {
+  if (!Array.isArray(a) || !Array.isArray(b)) return undefined
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const x: unknown = a[i]
+    const y: unknown = b[i]
+    if (typeof x !== 'string' || typeof y !== 'string') return undefined
+    if (x !== y) return false
+  }
+  return true
+}
+
 /** Equal primitives (NaN included), or lists and records with the same JSON. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  const texts = sameTexts(a, b)
+  if (texts !== undefined) return texts
   try {
     return JSON.stringify(a) === JSON.stringify(b)
   } catch {

@@ -27,10 +27,13 @@ interface Mirror {
 /** By the plain slot behind it, looked up once per slot. */
 const mirrors = new WeakMap<object, Mirror>()
 
-function mirrorOf(receivers: Fragment[], i: number, plain: Slot): Mirror | undefined {
+/** The slot the widgets observe of the i-th message widget. */
+export type LiveSlotOf = (i: number) => Slot | undefined
+
+function mirrorOf(liveOf: LiveSlotOf, i: number, plain: Slot): Mirror | undefined {
   let m = mirrors.get(plain)
   if (!m) {
-    const live = receivers[i]?.values?.messages
+    const live = liveOf(i)
     if (!live) return undefined
     mirrors.set(plain, (m = { live, touched: -1 }))
   }
@@ -42,7 +45,8 @@ function mirrorOf(receivers: Fragment[], i: number, plain: Slot): Mirror | undef
  * first widget keeps `entry` itself, the others a copy. `raw` reads the plain objects behind
  * reactive ones: the registry and the slots are read there, so a message costs no proxy reads.
  * With `redraw`, the plain list takes the entry now and the widget hears of its list once per
- * display frame, however many messages came. Without it, a full list is shifted in the plain
+ * display frame, however many messages came. `liveOf` gives the observed slot of a widget when
+ * `receivers` is the plain registry (read once per slot). Without `redraw`, a full list is shifted in the plain
  * list, unseen, and the new last entry is written through the reactive list, so the widget sees
  * one change per message instead of one per entry moved.
  */
@@ -51,6 +55,7 @@ export function appendMessage(
   entry: MessageEntry,
   raw: Raw = (v) => v,
   redraw?: RedrawBatch,
+  liveOf: LiveSlotOf = (i) => receivers[i]?.values?.messages,
 ): void {
   const plainList = raw(receivers)
   let own: MessageEntry | null = entry
@@ -58,7 +63,7 @@ export function appendMessage(
     // What a plain object holds is plain: the framework unwraps what is written through it.
     const plain = raw(plainList[i])?.values?.messages
     if (!plain) continue
-    const m = mirrorOf(receivers, i, plain)
+    const m = mirrorOf(liveOf, i, plain)
     if (!m) continue
     const next = own ?? { ...entry }
     own = null

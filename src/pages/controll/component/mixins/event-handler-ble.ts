@@ -6,7 +6,7 @@ import { TimerBag } from '@/common/timer-bag'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
 import { DeviceVerify } from './device-verify'
-import { appendMessage, setLinkState, showDevice } from './device-widgets'
+import { appendMessage, setLinkState, showDevice, type LiveSlotOf } from './device-widgets'
 import { ANSWERS, type AnswerContext } from './answers'
 import * as act from './link-actions'
 import type { LinkDeps, ReplyOptions } from './link-types'
@@ -278,14 +278,16 @@ export class DeviceConnection implements PanelLink {
 
   /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
   pushRecvMsg(text: string, sent = false): void {
-    if (!this.plainState.receiverComp.length) return
+    const receivers = this.plainState.receiverComp
+    if (!receivers.length) return
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
-    appendMessage(
-      this.state.receiverComp,
-      { data: shown, timestamp: Date.now(), right: sent },
-      this.deps.raw,
-      this.redraw,
-    )
+    const entry = { data: shown, timestamp: Date.now(), right: sent }
+    appendMessage(receivers, entry, this.deps.raw, this.redraw, this.liveMessages)
+  }
+
+  /** The observed message slot of the i-th message widget (read once per widget). */
+  private readonly liveMessages = (i: number): ReturnType<LiveSlotOf> => {
+    return this.state.receiverComp[i]?.values?.messages
   }
 
   showToast(text: string): void {
