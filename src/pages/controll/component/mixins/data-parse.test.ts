@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, toRaw, watch, nextTick } from 'vue'
 import type { Canvas, Fragment, ValueSlot } from '../model/canvas-types'
-import { BindError, contentToParams, dataToJson, handleData, parseValue } from './data-parse'
+import fc from 'fast-check'
+import { BindError, contentToParams, dataToJson, handleData, PairList, parseValue } from './data-parse'
 
 const frag = (id: string, values: Record<string, ValueSlot>, pages?: Fragment[][]): Fragment => ({
   id,
@@ -63,6 +64,35 @@ describe('content readers', () => {
   ])('pairs of %j', (content, expected) => {
     const got = contentToParams(content)
     expect(got === undefined ? undefined : { ...got }).toEqual(expected)
+  })
+
+  it('keys that name members of plain records are keys like any other', () => {
+    const got = contentToParams('constructor:1;__proto__:2;toString:3')!
+    expect([Object.keys(got), got.constructor, got.__proto__, got.hasOwnProperty]).toEqual([
+      ['constructor', '__proto__', 'toString'],
+      '1',
+      '2',
+      undefined,
+    ])
+  })
+
+  it("a frame's pair list reads as the record of its pairs, in the order keys first came", () => {
+    const piece = fc.stringMatching(/^[a-c]{0,2}(:[0-9a-c]{0,2}){0,2}$/)
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const content = pieces.join(';')
+        const record = contentToParams(content)!
+        const list = new PairList().read(content)
+        expect(list.keys).toEqual(Object.keys(record))
+        expect(list.keys.map((k) => list.get(k))).toEqual(Object.values(record))
+      }),
+    )
+  })
+
+  it('a long frame keeps the last value of each key', () => {
+    const content = Array.from({ length: 60 }, (_, i) => `k${i % 25}:${i}`).join(';')
+    const list = new PairList().read(content)
+    expect([list.size, list.get('k0'), list.get('k24'), list.get('k25')]).toEqual([25, '50', '49', undefined])
   })
 
   it.each<[string | undefined, unknown]>([

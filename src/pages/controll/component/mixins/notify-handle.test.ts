@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { bytesToText, NotifyHandle, parseStrCmd, RECV_BUF_LIMIT_BYTES, type ParsedCmd } from './notify-handle'
-import { cmd, cmdAck } from './tnq-cmd-parse'
+import { cmd, cmdAck, sum } from './tnq-cmd-parse'
 
 const bytes = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff)
 
@@ -126,6 +126,43 @@ describe('properties', () => {
           )
         },
       ),
+    )
+  })
+
+  // The frame reading as the protocol states it: split at "&", then at "#".
+  function splitParse(frame: string): Partial<ParsedCmd> | undefined {
+    const pieces = frame.split('&')
+    if (!frame || pieces.length !== 2) return undefined
+    const fields = pieces[0].split('#')
+    const given = pieces[1].slice(0, 2)
+    return {
+      action: fields.length > 1 ? fields[1] : undefined,
+      content: fields.length > 2 ? fields[2] : undefined,
+      sum: given,
+      sumCalc: sum(pieces[0]),
+      sumPass: given.toLowerCase() === sum(pieces[0]),
+    }
+  }
+
+  it('reads every frame as splitting it at "&" and "#" would', () => {
+    // Fields of a few characters joined by "#", then nothing, one or two "&" with digits after.
+    const field = fc.stringMatching(/^[$KDa-f0-9A:;Ä]{0,4}$/)
+    const checked = fc.record({
+      head: fc.array(field, { maxLength: 6 }).map((f) => f.join('#')),
+      tails: fc.array(fc.stringMatching(/^[0-9a-fA-F\r\n]{0,3}$/), { maxLength: 2 }),
+      digits: fc.constantFrom('given', 'lower', 'upper'),
+    })
+    fc.assert(
+      fc.property(checked, ({ head, tails, digits }) => {
+        const right = digits === 'upper' ? sum(head).toUpperCase() : sum(head)
+        const text =
+          digits === 'given' ? [head, ...tails].join('&') : `${head}&${right}${tails.join('&')}\r\n`
+        const expected = splitParse(text)
+        const got = parseStrCmd(text)
+        if (expected === undefined) expect(got).toBeUndefined()
+        else expect(got).toEqual(expected)
+      }),
+      { numRuns: 500 },
     )
   })
 

@@ -65,6 +65,24 @@ describe('device values reach widgets once per display frame', () => {
     expect([changes, f.waiting, redraw.waiting()]).toEqual([1, 0, 0])
   })
 
+  it('two page views on one document each announce their writes', () => {
+    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'Number', value: 0 } })] })
+    const seen: unknown[] = []
+    watch(
+      () => doc.components[0].values!.t.value,
+      (v) => seen.push(v),
+      { flush: 'sync' },
+    )
+    const [fa, fb] = [frames(), frames()]
+    const [a, b] = [new RedrawBatch(toRaw, fa), new RedrawBatch(toRaw, fb)]
+    handleData(doc, { k: '1' }, toRaw, a)
+    handleData(doc, { k: '2' }, toRaw, b)
+    fb.run()
+    handleData(doc, { k: '3' }, toRaw, a)
+    fa.run()
+    expect(seen).toEqual([2, 3])
+  })
+
   it('without display frames every write is seen at once', () => {
     const redraw = new RedrawBatch(toRaw, null)
     const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'String', value: '' } })] })
