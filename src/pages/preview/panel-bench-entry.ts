@@ -67,6 +67,8 @@ async function once(count: number): Promise<PanelTiming> {
   const { app, view } = mountView(host, SILENT)
   await nextTick()
   await painted()
+  // Marks for whoever profiles this bench: the timed part lies between them.
+  performance.mark('bench-panel-start')
   const t0 = performance.now()
   view.initPage(doc)
   const t1 = performance.now()
@@ -79,6 +81,7 @@ async function once(count: number): Promise<PanelTiming> {
   }
   if (barParked(host, barId)) throw new Error(`tab bar still parked after ${MAX_FRAMES} frames`)
   const t3 = performance.now()
+  performance.mark('bench-panel-end')
   await view.whenDrawn()
   await painted()
   const t4 = performance.now()
