@@ -19,21 +19,30 @@ const SIZE_FACTOR = 2
 const TIME_FACTOR = 1.5
 const APP_SELECTOR = '.tq-login'
 const BLANK_SELECTOR = '.blank-login'
+/** A cold start that has not painted by then has failed. */
+const COLD_START_TIMEOUT_MS = 30_000
 const BLANK_ROOT = new URL('./blank-login/', import.meta.url).pathname
 
+/** The console line the probe reports with, before its JSON. */
+const PAINT_REPORT = '__tq_painted__'
+
 /**
- * Runs in the page before any script: when `selector` first shows, records the time of the next
- * paint and the scripts fetched by then. Plain text, so the page gets it exactly as written.
+ * Runs in the page before any script: when `selector` first shows, reports the time of the next
+ * paint and the scripts fetched by then. It reports on the console, so the bench never evaluates
+ * anything in the page while it loads: an evaluation there (Playwright's injected script is a
+ * large script to compile at 4× slowdown) would land on the main thread inside the measured time.
+ * Plain text, so the page gets it exactly as written.
  */
 const paintProbe = (selector: string): string => `(() => {
   const selector = ${JSON.stringify(selector)}
   const done = () => requestAnimationFrame(() => {
     const ch = new MessageChannel()
     ch.port1.onmessage = () => {
-      window.__painted = performance.now()
-      window.__scripts = performance.getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= window.__painted)
+      const painted = performance.now()
+      const scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.responseEnd <= painted)
         .map((e) => new URL(e.name).pathname)
+      console.debug(${JSON.stringify(PAINT_REPORT)} + JSON.stringify({ ms: painted, scripts }))
     }
     ch.port2.postMessage(null)
   })
@@ -58,12 +67,15 @@ async function coldStart(
   const page = await context.newPage()
   await page.addInitScript({ content: paintProbe(selector) })
   await throttle(page, SLOW)
-  await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined)
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __painted: number; __scripts: string[] }
-    return { ms: w.__painted, scripts: w.__scripts }
+  const report = page.waitForEvent('console', {
+    predicate: (msg) => msg.text().startsWith(PAINT_REPORT),
+    timeout: COLD_START_TIMEOUT_MS,
   })
+  await page.goto(url, { waitUntil: 'commit' })
+  const result = JSON.parse((await report).text().slice(PAINT_REPORT.length)) as {
+    ms: number
+    scripts: string[]
+  }
   await context.close()
   return result
 }

@@ -2,6 +2,7 @@
 // the app starts on. Each screen loads as its own chunk when first opened.
 import { IS_SIM } from '@/platform/mode'
 import type { RouteDef } from '@/platform/nav/routes'
+import LoginScreen from '@/packageA/pages/login/login.vue'
 
 import {
   BLE_SCAN_ROUTE,
@@ -19,7 +20,7 @@ export { CONTROL_ROUTE, ENABLE_BLE_ROUTE, LOGIN_ROUTE, PREVIEW_ROUTE, REGISTER_R
 
 const appRoutes: RouteDef[] = [
   { route: CONTROL_ROUTE, titleBar: 'screen', component: () => import('@/pages/controll/controll.vue') },
-  { route: LOGIN_ROUTE, titleBar: 'screen', component: () => import('@/packageA/pages/login/login.vue') },
+  { route: LOGIN_ROUTE, titleBar: 'screen', component: () => Promise.resolve(LoginScreen) },
   {
     route: REGISTER_ROUTE,
     titleBar: 'system',

@@ -73,17 +73,26 @@ const webViewScreen: ScreenSource = {
 const screen = IS_SIM ? simScreen : webViewScreen
 const os = screen.os()
 
+// Measuring the insets makes the browser compute styles on the spot; they change only with the
+// window (rotation, resize), so they are measured when first read and again after a resize.
+let insetsSeen: SafeAreaInsets | null = null
+if (hasWindow) window.addEventListener('resize', () => (insetsSeen = null))
+const currentInsets = (): SafeAreaInsets => (insetsSeen ??= screen.insets(os))
+
 function info(): SystemInfo {
   const size = screen.size()
-  const insets = screen.insets(os)
   const full = screen.screenSize(size)
   return {
-    statusBarHeight: insets.top,
+    get statusBarHeight() {
+      return currentInsets().top
+    },
     windowWidth: size.width,
     windowHeight: size.height,
     screenWidth: full.width,
     screenHeight: full.height,
-    safeAreaInsets: insets,
+    get safeAreaInsets() {
+      return { ...currentInsets() }
+    },
     platform: os,
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
