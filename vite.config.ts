@@ -105,6 +105,9 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2020',
+      // The web views the app runs in (Chromium, Safari 17+) preload modules themselves; the
+      // polyfill would only add work to every start.
+      modulePreload: { polyfill: false },
       // No manual chunks: a rule that groups screens also pulls every library they share (Vue,
       // the toolkit, the messages) into that group, which the entry then has to load up front.
       // Each screen is its own chunk, loaded when first opened.

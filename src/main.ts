@@ -2,8 +2,6 @@
 // the app with the store and the messages, the utilities, cloud client and Bluetooth service,
 // the event bus; then the App object launches and shows.
 import { createApp } from 'vue'
-import '@fortawesome/fontawesome-free/css/fontawesome.css'
-import '@fortawesome/fontawesome-free/css/solid.css'
 import '@/styles/app.css'
 import App from './App.vue'
 import { nav, storage, system, ui, appUpgrade } from '@/platform'
@@ -20,6 +18,10 @@ import { $eventBus } from '@/common/event-bus'
 import { $kCanvas } from '@/pages/controll/component/k-canvas'
 import { createLifecycle } from '@/app-lifecycle'
 import { CONTROL_ROUTE, routes } from '@/pages'
+import { loadIcons } from '@/styles/icons'
+
+/** The icon styles load at the latest this long after the first frame, ms. */
+const ICONS_LATEST_MS = 1000
 
 // 1. The persisted store.
 restoreStore(storage)
@@ -86,3 +88,11 @@ system.onAppState((active) => {
 })
 system.onBackButton(() => handleBackPress())
 window.addEventListener('pagehide', () => lifecycle.close())
+
+// The icon styles are not part of the login screen; they come in once it has painted and the
+// page is idle, so a screen opened from it finds them already there.
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: ICONS_LATEST_MS })
+  else setTimeout(run, ICONS_LATEST_MS)
+}
+requestAnimationFrame(() => whenIdle(() => void loadIcons()))

@@ -3,6 +3,7 @@
 import { IS_SIM } from '@/platform/mode'
 import type { RouteDef } from '@/platform/nav/routes'
 import LoginScreen from '@/packageA/pages/login/login.vue'
+import { withIcons } from '@/styles/icons'
 
 import {
   BLE_SCAN_ROUTE,
@@ -19,37 +20,47 @@ import {
 export { CONTROL_ROUTE, ENABLE_BLE_ROUTE, LOGIN_ROUTE, PREVIEW_ROUTE, REGISTER_ROUTE, UPGRADE_POPUP_ROUTE }
 
 const appRoutes: RouteDef[] = [
-  { route: CONTROL_ROUTE, titleBar: 'screen', component: () => import('@/pages/controll/controll.vue') },
-  { route: LOGIN_ROUTE, titleBar: 'screen', component: () => Promise.resolve(LoginScreen) },
+  {
+    route: CONTROL_ROUTE,
+    titleBar: 'screen',
+    component: withIcons(() => import('@/pages/controll/controll.vue')),
+  },
+  // The screen of a first start: part of the start-up code, so it paints without a further request.
+  {
+    route: LOGIN_ROUTE,
+    titleBar: 'screen',
+    screen: LoginScreen,
+    component: () => Promise.resolve(LoginScreen),
+  },
   {
     route: REGISTER_ROUTE,
     titleBar: 'system',
-    component: () => import('@/packageA/pages/login/register.vue'),
+    component: withIcons(() => import('@/packageA/pages/login/register.vue')),
   },
   {
     route: FORGET_ROUTE,
     titleBar: 'system',
-    component: () => import('@/packageA/pages/login/forget.vue'),
+    component: withIcons(() => import('@/packageA/pages/login/forget.vue')),
   },
   {
     route: BLE_SCAN_ROUTE,
     titleBar: 'screen',
-    component: () => import('@/packageA/pages/ble-scan/ble-scan.vue'),
+    component: withIcons(() => import('@/packageA/pages/ble-scan/ble-scan.vue')),
   },
   {
     route: ENABLE_BLE_ROUTE,
     titleBar: 'system',
-    component: () => import('@/packageA/pages/enable-ble/enable-ble.vue'),
+    component: withIcons(() => import('@/packageA/pages/enable-ble/enable-ble.vue')),
   },
   {
     route: USER_ROUTE,
     titleBar: 'screen',
-    component: () => import('@/packageA/pages/user/user.vue'),
+    component: withIcons(() => import('@/packageA/pages/user/user.vue')),
   },
   {
     route: UPGRADE_POPUP_ROUTE,
     titleBar: 'transparent',
-    component: () => import('@/platform/upgrade/UpgradePopup.vue'),
+    component: withIcons(() => import('@/platform/upgrade/UpgradePopup.vue')),
   },
 ]
 
@@ -65,6 +76,10 @@ export const routes: RouteDef[] =
   IS_SIM && previewLoader
     ? [
         ...appRoutes,
-        { route: PREVIEW_ROUTE, titleBar: 'screen', component: previewLoader as RouteDef['component'] },
+        {
+          route: PREVIEW_ROUTE,
+          titleBar: 'screen',
+          component: withIcons(previewLoader) as RouteDef['component'],
+        },
       ]
     : appRoutes

@@ -85,9 +85,9 @@ export function createBleBase(deps: BleBaseDeps) {
   }
 
   /** The App's adapter recovery. Returns a stop function that clears its timers and handler. */
-  function adapterChange(owner: BleOwner): () => void {
+  function adapterChange(owner: BleOwner, delayMs = ADAPTER_WATCH_DELAY_MS): () => void {
     const timers = new TimerBag()
-    timers.after(ADAPTER_WATCH_DELAY_MS, () => {
+    timers.after(delayMs, () => {
       ble.adapterChange((state) => void recover(owner, state.available, timers))
     })
     return () => {
@@ -124,15 +124,21 @@ export const openBle = (owner: BleOwner): Promise<void> => app().then((b) => b.o
 export const bleGetAdapterState = (owner: BleOwner): Promise<void> =>
   app().then((b) => b.bleGetAdapterState(owner))
 export const routeEnableBle = (): Promise<void> => app().then((b) => b.routeEnableBle())
-/** Returns a stop function (the App calls it when it is unloaded). */
+/** Returns a stop function (the App calls it when it is unloaded). The wiring loads once the
+ *  watch is due, so the start does not fetch and run it before the first screen paints. */
 export function adapterChange(owner: BleOwner): () => void {
   let stop: (() => void) | null = null
   let stopped = false
-  void app().then((b) => {
-    if (!stopped) stop = b.adapterChange(owner)
+  const timers = new TimerBag()
+  timers.after(ADAPTER_WATCH_DELAY_MS, () => {
+    void app().then((b) => {
+      if (stopped) return
+      stop = b.adapterChange(owner, 0)
+    })
   })
   return () => {
     stopped = true
+    timers.clear()
     stop?.()
   }
 }

@@ -9,6 +9,8 @@ export type TitleBarKind = 'screen' | 'system' | 'transparent'
 export interface RouteDef {
   route: string
   component: () => Promise<Component | { default: Component }>
+  /** The screen itself, for one that comes with the start-up code: drawn at once, not loaded. */
+  screen?: Component
   titleBar: TitleBarKind
   /** Text of the system title bar; empty for the app's screens. */
   title?: string
