@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { budgetBytes, buildApp, describeStartup, kb, startupSize } from './startup-size'
+import { START_SCREENS, budgetBytes, buildApp, describeStartup, kb, startupSize } from './startup-size'
 
 /** One production build takes a few seconds; on a loaded machine it may take many more. */
 const BUILD_TIMEOUT_MS = 180_000
@@ -18,8 +18,9 @@ describe('start-up JavaScript of the web build', () => {
       buildApp(process.cwd(), outDir, 'web')
       const size = startupSize(outDir)
       console.log(`start-up JavaScript (gzip -9), budget ${kb(budgetBytes())}:\n${describeStartup(size)}`)
-      // The login screen's own chunk is part of it: a build that folded it away would measure less.
-      expect(size.files.some((f) => /login/.test(f.file))).toBe(true)
+      // The login screen's own code is part of it (in its own chunk or in the entry): a figure
+      // without it would measure less than the start loads.
+      expect(size.modules).toEqual(expect.arrayContaining(START_SCREENS))
       expect(size.totalBytes).toBeLessThanOrEqual(budgetBytes())
     },
     BUILD_TIMEOUT_MS,

@@ -34,6 +34,8 @@ export interface StartupSize {
   /** gzip -9 bytes per file, largest first. */
   files: { file: string; gzipBytes: number }[]
   totalBytes: number
+  /** The source modules those files hold. */
+  modules: string[]
 }
 
 /** The chunks named and everything they import statically. */
@@ -64,11 +66,12 @@ export function startupSize(outDir: string, screens: string[] = START_SCREENS): 
     if (!holder) throw new Error(`no chunk holds the start screen ${screen}`)
     return holder.file
   })
-  const files = [...staticClosure(chunks, [...entries, ...screenChunks])]
-    .filter((f) => f.endsWith('.js'))
+  const loaded = [...staticClosure(chunks, [...entries, ...screenChunks])].filter((f) => f.endsWith('.js'))
+  const files = loaded
     .map((file) => ({ file, gzipBytes: gzipBytes(readFileSync(join(outDir, file))) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
-  return { files, totalBytes: files.reduce((s, f) => s + f.gzipBytes, 0) }
+  const modules = loaded.flatMap((file) => chunks.get(file)?.modules ?? [])
+  return { files, totalBytes: files.reduce((s, f) => s + f.gzipBytes, 0), modules }
 }
 
 export const kb = (bytes: number): string => `${(bytes / KB).toFixed(1)} kB`

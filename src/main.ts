@@ -5,6 +5,7 @@ import { createApp } from 'vue'
 import '@/styles/app.css'
 import App from './App.vue'
 import { nav, storage, system, ui, appUpgrade } from '@/platform'
+import { preloadOverlays } from '@/platform/ui'
 import { installRoutes } from '@/platform/nav/routes'
 import { handleBackPress, setAppActive } from '@/platform/nav'
 import { restoreStore, setStore, store, STORE_KEYS } from '@/store'
@@ -89,10 +90,15 @@ system.onAppState((active) => {
 system.onBackButton(() => handleBackPress())
 window.addEventListener('pagehide', () => lifecycle.close())
 
-// The icon styles are not part of the login screen; they come in once it has painted and the
-// page is idle, so a screen opened from it finds them already there.
+// The icon styles and the toolkit's toasts and dialogs are not part of the login screen; they
+// come in once it has painted and the page is idle, so what follows finds them already there.
 const whenIdle = (run: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: ICONS_LATEST_MS })
   else setTimeout(run, ICONS_LATEST_MS)
 }
-requestAnimationFrame(() => whenIdle(() => void loadIcons()))
+requestAnimationFrame(() =>
+  whenIdle(() => {
+    void loadIcons()
+    preloadOverlays()
+  }),
+)

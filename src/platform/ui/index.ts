@@ -1,9 +1,6 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, over Vant. The action sheet is
 // drawn by UiHost.vue (mounted once by App.vue) from the reactive request below.
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, Ui } from '../types'
 import { system } from '../system'
 import { useToolkitLocale } from './toolkit-locale'
@@ -21,7 +18,23 @@ interface SheetRequest {
 export const sheet = reactive<{ request: SheetRequest | null }>({ request: null })
 
 const hasDom = typeof document !== 'undefined'
-useToolkitLocale(system.info().locale)
+
+// The toolkit's toasts and dialogs, with their styles and texts, load with the first one shown
+// (or once the first screen has painted, see preloadOverlays): the start draws none. Every call
+// goes through the one promise, so they run in the order they were made.
+type Overlays = typeof import('./overlays')
+let overlays: Promise<Overlays> | null = null
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./overlays').then((o) => {
+    useToolkitLocale(system.info().locale)
+    return o
+  })
+  return overlays
+}
+function withOverlays(run: (o: Overlays) => void): void {
+  loadOverlays().then(run, (err: unknown) => console.error('toasts and dialogs failed to load', err))
+}
+export const preloadOverlays = (): void => void loadOverlays()
 let loadingShown = false
 
 /** Overlays go into the phone frame when App.vue draws one (sim mode on a desktop window). */
@@ -55,11 +68,15 @@ function modal(options: ModalOptions): Promise<ModalResult> {
       resolve(result)
     }
     openModal = settle
-    const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
-    shown.then(
-      () => settle({ confirm: true, cancel: false }),
-      () => settle(CANCELLED),
-    )
+    withOverlays(({ showDialog, showConfirmDialog }) => {
+      // A newer dialog asked for while the code loaded has settled this one already.
+      if (openModal !== settle) return
+      const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+      shown.then(
+        () => settle({ confirm: true, cancel: false }),
+        () => settle(CANCELLED),
+      )
+    })
   })
 }
 
@@ -82,29 +99,33 @@ export const ui: Ui = {
   toast(text, _ignored) {
     if (!hasDom) return console.info(`toast: ${text}`)
     loadingShown = false
-    showToast({
-      message: String(text),
-      duration: TOAST_DURATION_MS,
-      className: 'tnq-toast',
-      teleport: teleport(),
-    })
+    withOverlays(({ showToast }) =>
+      showToast({
+        message: String(text),
+        duration: TOAST_DURATION_MS,
+        className: 'tnq-toast',
+        teleport: teleport(),
+      }),
+    )
   },
   showLoading(text) {
     if (!hasDom) return
     loadingShown = true
-    showLoadingToast({
-      message: text ?? '',
-      forbidClick: true,
-      duration: 0,
-      className: 'tnq-loading',
-      teleport: teleport(),
-    })
+    withOverlays(({ showLoadingToast }) =>
+      showLoadingToast({
+        message: text ?? '',
+        forbidClick: true,
+        duration: 0,
+        className: 'tnq-loading',
+        teleport: teleport(),
+      }),
+    )
   },
   hideLoading() {
     // Vant shares one toast for both; closing it here must not cut a toast shown after loading.
     if (!hasDom || !loadingShown) return
     loadingShown = false
-    closeToast()
+    withOverlays(({ closeToast }) => closeToast())
   },
   modal,
   actionSheet,

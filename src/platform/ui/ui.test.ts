@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ActionSheet } from 'vant'
 import UiHost from './UiHost.vue'
@@ -49,8 +49,8 @@ describe('modal dialogs', () => {
     const first = ui.modal({ title: 'First', content: 'one' })
     const second = ui.modal({ title: 'Second', content: 'two', showCancel: false })
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
-    await flushPromises()
-    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('Second')
+    // The toolkit's dialog code loads with the first dialog.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('Second'))
     document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
