@@ -18,16 +18,19 @@ interface SheetRequest {
 export const sheet = reactive<{ request: SheetRequest | null }>({ request: null })
 
 const hasDom = typeof document !== 'undefined'
+// Every toolkit component with texts of its own (sheets, pull-to-refresh) reads them in the
+// phone's language, whenever it is drawn.
+useToolkitLocale(system.info().locale)
 
-// The toolkit's toasts and dialogs, with their styles and texts, load with the first one shown
-// (or once the first screen has painted, see preloadOverlays): the start draws none. Every call
-// goes through the one promise, so they run in the order they were made.
+// The toolkit's toasts and dialogs, with their styles, load with the first one shown (or once the
+// first screen has painted, see preloadOverlays): the start draws none. Every call goes through
+// the one promise, so they run in the order they were made; a failed load is tried again.
 type Overlays = typeof import('./overlays')
 let overlays: Promise<Overlays> | null = null
 function loadOverlays(): Promise<Overlays> {
-  overlays ??= import('./overlays').then((o) => {
-    useToolkitLocale(system.info().locale)
-    return o
+  overlays ??= import('./overlays').catch((err: unknown) => {
+    overlays = null
+    throw err
   })
   return overlays
 }
