@@ -30,7 +30,8 @@ const MAX_FRAMES = 30
 /** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */
 const WIDGET_LOAD_FRAMES = 10
 
-type View = { initPage(doc: Canvas): void; whenDrawn(): Promise<void>; state: PanelState }
+// `whenDrawn` is optional: `bench/compare.mjs` runs this page on older trees too.
+type View = { initPage(doc: Canvas): void; whenDrawn?(): Promise<void>; state: PanelState }
 
 /** A page view drawn into `host`; the root's public instance carries what the page view exposes. */
 function mountView(host: HTMLElement, link: PanelLink): { app: App; view: View } {
@@ -82,7 +83,7 @@ async function once(count: number): Promise<PanelTiming> {
   if (barParked(host, barId)) throw new Error(`tab bar still parked after ${MAX_FRAMES} frames`)
   const t3 = performance.now()
   performance.mark('bench-panel-end')
-  await view.whenDrawn()
+  await view.whenDrawn?.()
   await painted()
   const t4 = performance.now()
   app.unmount()
