@@ -1,5 +1,6 @@
 // Text looks shared by the display widgets, and how a slot value becomes shown text.
 import type { CSSProperties } from 'vue'
+import { cssText } from '@/components/tnq-ui/compoments/css-text/css-text'
 
 export interface TextLook {
   color?: unknown
@@ -37,6 +38,14 @@ export function textLookCss(given: TextLook | Record<string, unknown> | undefine
     letterSpacing: spacing ? `${spacing}px` : undefined,
     fontFamily: fontFamilyCss(look.fontFamily),
   }
+}
+
+/** The text look as one style text, with more declarations after it. */
+export function textLookText(
+  given: TextLook | Record<string, unknown> | undefined,
+  more: Record<string, string | undefined> = {},
+): string {
+  return cssText({ ...(textLookCss(given) as Record<string, string | undefined>), ...more })
 }
 
 /** What a slot value shows as: texts unchanged, numbers and flags as written, records as JSON. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Fragment } from '@/pages/controll/component/model/canvas-types'
-import { FRAME_PARTS, frameStyle, preinitCom } from './frame'
+import type { Styles } from '@/pages/controll/component/model/canvas-types'
+import { FRAME_PARTS, frameCss, frameStyle, preinitCom } from './frame'
 
 const comp = (extra: Partial<Fragment> = {}, customize = {}): Fragment => ({
   id: 'x',
@@ -74,4 +75,28 @@ describe('frame', () => {
     })
     for (const [k, v] of Object.entries(expected)) expect(css[k as keyof typeof css]).toBe(v)
   })
+})
+
+describe('frame text', () => {
+  const styles: Styles = {
+    rect: { top: 0, left: 0, width: 100, height: 50 },
+    radius: { tl: 1, tr: 2, bl: 3, br: 4 },
+    border: { w: 2, type: 'dashed', color: 'red' },
+    boxShadow: { h: 1, v: 2, blur: 3, spread: 4, color: 'blue' },
+    padding: { top: 5, right: 6, bottom: 7, left: 8 },
+    customize: { backgroundColor: '#123456' },
+  }
+
+  it.each(['TextFragment', 'TabbarFragment', 'TabsFragment', 'ButtonFragment'] as const)(
+    '%s draws the same box as its style object',
+    (cls) => {
+      const text = frameCss(styles, FRAME_PARTS[cls])
+      const fromObject = Object.entries(frameStyle(styles, FRAME_PARTS[cls]))
+        .filter(([, v]) => v !== undefined)
+        .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${v};`)
+        .join('')
+      expect(text).toBe(fromObject)
+      expect(text).toContain('width:100px;height:50px;')
+    },
+  )
 })

@@ -3,7 +3,7 @@
 import type { CSSProperties } from 'vue'
 import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
 import { FRAME_PARTS, type FrameParts } from '@/pages/controll/component/model/widget-classes'
-import { cssText } from './css-text'
+import { cssText } from '@/components/tnq-ui/compoments/css-text/css-text'
 
 export { FRAME_PARTS, type FrameParts }
 

@@ -23,6 +23,24 @@ const HUE_MAX = 360
 const PERCENT_MAX = 100
 type RgbChannel = keyof Rgb
 
+/** Colours whose temperature was searched lately: a kelvin slider reads it on every draw. */
+const kelvins = new Map<number, number>()
+const KELVIN_MEMO_SIZE = 64
+
+const isByte = (n: number): boolean => Number.isInteger(n) && n >= 0 && n <= 255
+
+function kelvinOf(rgb: Rgb): number {
+  if (!isByte(rgb.r) || !isByte(rgb.g) || !isByte(rgb.b)) return rgbToKelvin(rgb)
+  const key = (rgb.r << 16) | (rgb.g << 8) | rgb.b
+  let k = kelvins.get(key)
+  if (k === undefined) {
+    k = rgbToKelvin(rgb)
+    if (kelvins.size >= KELVIN_MEMO_SIZE) kelvins.clear()
+    kelvins.set(key, k)
+  }
+  return k
+}
+
 export class Color {
   h = 0
   s = 0
@@ -56,7 +74,7 @@ export class Color {
   }
 
   get kelvin(): number {
-    return rgbToKelvin(this.rgb)
+    return kelvinOf(this.rgb)
   }
 
   /** Stores the given fields, then tells the listener which of them differ from before. */

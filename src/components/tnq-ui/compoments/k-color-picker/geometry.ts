@@ -142,17 +142,25 @@ function hslCss(h: number, s: number, v: number): string {
   return `hsl(${roundHalfUp(f.h)}, ${roundHalfUp(f.s)}%, ${roundHalfUp(f.l)}%)`
 }
 
+let kelvinStopText = ''
+
+/** The same for every slider: worked out once. */
 function kelvinStops(): string {
+  if (kelvinStopText) return kelvinStopText
   const stops: string[] = []
   for (let i = 0; i < KELVIN_STOP_COUNT; i++) {
     const { r, g, b } = kelvinToRgb(KELVIN_MIN + i * KELVIN_STOP_STEP)
     stops.push(`rgb(${r}, ${g}, ${b}) ${i * KELVIN_STOP_PERCENT}%`)
   }
-  return stops.join(', ')
+  kelvinStopText = stops.join(', ')
+  return kelvinStopText
 }
 
 /** The colour stops of a slider's bar, from its 0 % end to its 100 % end. */
 export function sliderStops(color: Color, type: SliderType): string {
+  if (type === 'kelvin') return kelvinStops()
+  if (type === 'hue') return HUE_STOPS
+  if (type === 'saturation' || type === 'value') return hsvStops(color, type)
   const { r, g, b } = color.rgb
   switch (type) {
     case 'red':
@@ -161,17 +169,22 @@ export function sliderStops(color: Color, type: SliderType): string {
       return `rgb(${r}, 0, ${b}) 0%, rgb(${r}, 255, ${b}) 100%`
     case 'blue':
       return `rgb(${r}, ${g}, 0) 0%, rgb(${r}, ${g}, 255) 100%`
-    case 'alpha':
-      return `rgba(${r}, ${g}, ${b}, 0) 0%, rgb(${r}, ${g}, ${b}) 100%`
-    case 'kelvin':
-      return kelvinStops()
-    case 'hue':
-      return HUE_STOPS
-    case 'saturation':
-      return `${hslCss(color.h, 0, color.v)} 0%, ${hslCss(color.h, 100, color.v)} 100%`
     default:
-      return `#000 0%, ${hslCss(color.h, color.s, 100)} 100%`
+      return `rgba(${r}, ${g}, ${b}, 0) 0%, rgb(${r}, ${g}, ${b}) 100%`
   }
+}
+
+function hsvStops(color: Color, type: 'saturation' | 'value'): string {
+  return type === 'saturation'
+    ? `${hslCss(color.h, 0, color.v)} 0%, ${hslCss(color.h, 100, color.v)} 100%`
+    : `#000 0%, ${hslCss(color.h, color.s, 100)} 100%`
+}
+
+/** Where the round handle sits, as a style text; none without a position. */
+export function handleCss(p: Point | null | undefined): string | null {
+  if (!p) return null
+  const r = HANDLE_RADIUS_PX
+  return `left:${p.x - r}px;top:${p.y - r}px;width:${2 * r}px;height:${2 * r}px;`
 }
 
 export function sliderGradient(color: Color, type: SliderType, upright: boolean): string {

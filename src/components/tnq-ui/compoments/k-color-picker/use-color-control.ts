@@ -3,6 +3,7 @@
 import { computed, type Ref } from 'vue'
 import type { Point } from './geometry'
 import { useColorDrag } from './use-color-drag'
+import { cssText } from '../css-text/css-text'
 
 export interface ColorControlProps {
   scale: number
@@ -42,7 +43,7 @@ export function useColorControl(
     move: options.move,
     end: options.up,
   })
-  const borderStyle = computed(() => ({ border: `${props.borderSize}px solid ${props.borderColor}` }))
+  const borderStyle = computed(() => cssText({ border: `${props.borderSize}px solid ${props.borderColor}` }))
 
   function onKeyup(e: KeyboardEvent): void {
     if (options.isChangeKey(e)) options.up()
