@@ -63,6 +63,9 @@ function parseJson(v: string): unknown {
 export function parseValue(v: string, type: string | undefined): unknown {
   switch (type) {
     case 'Boolean': {
+      // The usual forms first, without making an upper-case copy.
+      if (v === '1' || v === 'true') return true
+      if (v === '0' || v === 'false') return false
       const u = v.toUpperCase()
       if (u === 'TRUE' || u === '1') return true
       if (u === 'FALSE' || u === '0') return false

@@ -67,7 +67,8 @@ export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs | 
   let refused = false
   for (let k = 0; k < list.keys.length; k++) {
     const key = list.keys[k]
-    if (!Object.hasOwn(pageData, key)) {
+    // A text there is the record's own (nothing a record inherits is a text): no look-up needed.
+    if (typeof pageData[key] !== 'string' && !Object.hasOwn(pageData, key)) {
       if (count >= PAGE_DATA_MAX_KEYS) {
         refused = true
         continue

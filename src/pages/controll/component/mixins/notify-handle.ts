@@ -27,12 +27,10 @@ const CR = '\r'
 
 /** One character per byte, the character's code being the byte's value. */
 export function bytesToText(bytes: Uint8Array): string {
+  // A notification is a few tens of bytes: one call on the array as it is builds one string,
+  // where adding character by character builds one per byte.
+  if (bytes.length <= SHORT_DECODE_BYTES) return String.fromCharCode.apply(null, bytes as unknown as number[])
   let s = ''
-  // A notification is a few tens of bytes: a plain loop beats making a view for apply.
-  if (bytes.length <= SHORT_DECODE_BYTES) {
-    for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i])
-    return s
-  }
   // apply takes the typed array as it is (a spread would iterate it); chunks keep the
   // argument list short.
   for (let i = 0; i < bytes.length; i += DECODE_CHUNK_BYTES) {
