@@ -8,6 +8,7 @@ function queueOnClock(stepMs: number) {
   const queue = new DrawQueue({
     now: () => clock,
     afterPaint: (run) => void painted.push(run),
+    nextTask: (run) => void painted.push(run),
     flush: async () => {
       clock += stepMs
     },

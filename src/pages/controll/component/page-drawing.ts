@@ -5,8 +5,11 @@ import type { InjectionKey } from 'vue'
 
 /** Panels of more fragments than this draw their hidden pages after the first paint. */
 export const DEFER_FROM_FRAGMENTS = 48
-/** Time given to drawing hidden pages in one display frame, at the device's own speed. */
-export const FRAME_BUDGET_MS = 8
+/**
+ * Time of one slice of drawing hidden pages, at the device's own speed. Between slices the
+ * browser handles input and paints when a frame is due; the link starts when all are drawn.
+ */
+export const FRAME_BUDGET_MS = 12
 /** Fragments a hidden list adds per step. */
 export const STEP_FRAGMENTS = 4
 
@@ -17,24 +20,33 @@ export interface DrawEnv {
   now(): number
   /** Calls `run` right after the next frame has been painted. */
   afterPaint(run: () => void): void
+  /** Calls `run` in a task of its own, after what is waiting (input, a due frame). */
+  nextTask(run: () => void): void
   /** Resolves once the framework has drawn what the steps so far asked for. */
   flush(): Promise<void>
 }
 
-function paintedTask(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+function ownTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
     setTimeout(run, 0)
     return
   }
-  requestAnimationFrame(() => {
-    // A task queued from the frame's callback runs after that frame has been painted.
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      run()
-    }
-    channel.port2.postMessage(null)
-  })
+  // Unlike a timeout, not clamped to 4 ms when repeated.
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    run()
+  }
+  channel.port2.postMessage(null)
+}
+
+function paintedTask(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  // A task queued from the frame's callback runs after that frame has been painted.
+  requestAnimationFrame(() => ownTask(run))
 }
 
 export class DrawQueue {
@@ -44,6 +56,8 @@ export class DrawQueue {
   private idleWaiters: Array<() => void> = []
   private scheduled = false
   private running = false
+  /** Whether the first paint has been waited for; later slices only yield a task. */
+  private started = false
   private stopped = false
 
   constructor(private readonly env: DrawEnv) {}
@@ -80,10 +94,13 @@ export class DrawQueue {
   private schedule(): void {
     if (this.scheduled || this.running || this.stopped) return
     this.scheduled = true
-    this.env.afterPaint(() => {
+    const go = (): void => {
       this.scheduled = false
+      this.started = true
       void this.run()
-    })
+    }
+    if (this.started) this.env.nextTask(go)
+    else this.env.afterPaint(go)
   }
 
   private async run(): Promise<void> {
@@ -117,6 +134,7 @@ export function createDrawQueue(flush: () => Promise<void>, env: Partial<DrawEnv
   return new DrawQueue({
     now: env.now ?? (() => performance.now()),
     afterPaint: env.afterPaint ?? paintedTask,
+    nextTask: env.nextTask ?? ownTask,
     flush: env.flush ?? flush,
   })
 }
