@@ -1,6 +1,7 @@
 // What check boxes and radios, plain or drawn as buttons, share: how a group colours and sizes
 // them, the attributes a screen reader needs, and the keys that press them.
 import { computed, type Ref } from 'vue'
+import { cssText } from '../css-text/css-text'
 
 /** Fill of a marked member when its group names none. */
 export const DEFAULT_FILL = '#409eff'
@@ -38,24 +39,31 @@ export function useChoiceMember(
   const size = computed(() => group?.size())
   /** The box or dot of a plain member. */
   const markStyle = computed(() =>
-    fill.value ? { backgroundColor: fill.value, borderColor: fill.value } : undefined,
+    fill.value ? cssText({ backgroundColor: fill.value, borderColor: fill.value }) : undefined,
   )
   /** The label of a plain member. */
-  const labelStyle = computed(() => (fill.value ? { color: fill.value } : undefined))
+  const labelStyle = computed(() => (fill.value ? cssText({ color: fill.value }) : undefined))
   /** A member drawn as a button. */
   const buttonStyle = computed(() =>
-    fill.value ? { ...markStyle.value, color: group?.textColor() ?? DEFAULT_TEXT_COLOR } : undefined,
+    fill.value
+      ? cssText({
+          backgroundColor: fill.value,
+          borderColor: fill.value,
+          color: group?.textColor() ?? DEFAULT_TEXT_COLOR,
+        })
+      : undefined,
   )
   const onKey = pressOnKey(press)
 
   /** Everything the member's outer element binds: classes named after `base`, role, state and handlers. */
   function rootBinding(base: string, onClass = 'is-checked') {
     return computed(() => ({
-      class: [
-        base,
-        size.value ? `${base}--${size.value}` : '',
-        { [onClass]: on.value, 'is-disabled': disabled() },
-      ],
+      // One class text: a list of classes and flags is put together anew on every draw.
+      class:
+        base +
+        (size.value ? ` ${base}--${size.value}` : '') +
+        (on.value ? ` ${onClass}` : '') +
+        (disabled() ? ' is-disabled' : ''),
       role,
       tabindex: 0,
       'aria-checked': on.value,

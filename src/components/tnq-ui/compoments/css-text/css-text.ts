@@ -4,8 +4,17 @@
 /** A value that could end its declaration and start others (a panel document is outside input). */
 const BREAKS_OUT = /[;{}]|\/\*/
 
-const kebab = (name: string): string =>
-  name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+const kebabs = new Map<string, string>()
+
+/** The CSS name of a style member (`backgroundColor` → `background-color`); a few dozen in all. */
+function kebab(name: string): string {
+  let css = kebabs.get(name)
+  if (css === undefined) {
+    css = name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    kebabs.set(name, css)
+  }
+  return css
+}
 
 /**
  * The declarations of `decls` as a style text; members left out, empty or unsafe are skipped,

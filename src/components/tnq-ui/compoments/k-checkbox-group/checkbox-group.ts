@@ -5,6 +5,8 @@ import { useChoiceMember, type ChoiceGroupLook } from '../choice-member/use-choi
 export interface CheckboxMember {
   /** The value it reports. */
   name: () => unknown
+  /** The value the group's list is matched against. */
+  label: () => unknown
   checked: Ref<boolean>
 }
 
@@ -43,23 +45,23 @@ export type CheckboxMemberEmit = {
   (e: 'update:value', checked: boolean): void
 }
 
+/** Marks each member by whether `list` holds its label; a value that is not a list leaves the marks. */
+export function markMembers(members: readonly CheckboxMember[], list: unknown): void {
+  for (const m of members) {
+    const holds = listHolds(list, m.label())
+    if (holds !== undefined) m.checked.value = holds
+  }
+}
+
 /** The shared behaviour of `KCheckbox` and `KCheckboxButton`. */
 export function useCheckboxMember(props: CheckboxMemberProps, emit: CheckboxMemberEmit) {
   const group = inject(CHECKBOX_GROUP, null)
   const checked = ref(group ? listHolds(group.value(), props.label) === true : props.value === true)
-  const member: CheckboxMember = { name: () => props.name ?? props.label, checked }
+  const member: CheckboxMember = { name: () => props.name ?? props.label, label: () => props.label, checked }
   if (group) {
+    // The group marks its members when its list changes: one watcher for all of them.
     group.join(member)
     onBeforeUnmount(() => group.leave(member))
-    // A value that is not a list leaves the marks as they are.
-    watch(
-      group.value,
-      (list) => {
-        const holds = listHolds(list, props.label)
-        if (holds !== undefined) checked.value = holds
-      },
-      { deep: true },
-    )
   } else {
     watch(
       () => props.value,

@@ -3,6 +3,7 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { haptics } from '@/platform/haptics'
 import { usePointerDrag } from '../pointer-drag/use-pointer-drag'
+import { later } from '../later/later'
 import type { Point } from './geometry'
 
 /** Controls take touches only once they have measured themselves, this long after being shown. */
@@ -26,7 +27,7 @@ export function useColorDrag(
   handlers: DragHandlers,
 ): ColorDrag {
   let measured = false
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelFirstMeasure = (): void => {}
 
   const drag = usePointerDrag(el, {
     scale: () => (scale() > 0 ? scale() : 1),
@@ -47,9 +48,9 @@ export function useColorDrag(
   }
 
   onMounted(() => {
-    timer = setTimeout(loadRect, FIRST_MEASURE_DELAY_MS)
+    cancelFirstMeasure = later(loadRect, FIRST_MEASURE_DELAY_MS)
   })
-  onBeforeUnmount(() => clearTimeout(timer))
+  onBeforeUnmount(() => cancelFirstMeasure())
 
   return { loadRect }
 }
