@@ -21,8 +21,8 @@ import { createLifecycle } from '@/app-lifecycle'
 import { CONTROL_ROUTE, routes } from '@/pages'
 import { loadIcons } from '@/styles/icons'
 
-/** The icon styles load at the latest this long after the first frame, ms. */
-const ICONS_LATEST_MS = 1000
+/** What the login screen does not need loads at the latest this long after the first frame, ms. */
+const AFTER_PAINT_LATEST_MS = 1000
 
 // 1. The persisted store.
 restoreStore(storage)
@@ -93,8 +93,8 @@ window.addEventListener('pagehide', () => lifecycle.close())
 // The icon styles and the toolkit's toasts and dialogs are not part of the login screen; they
 // come in once it has painted and the page is idle, so what follows finds them already there.
 const whenIdle = (run: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: ICONS_LATEST_MS })
-  else setTimeout(run, ICONS_LATEST_MS)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: AFTER_PAINT_LATEST_MS })
+  else setTimeout(run, AFTER_PAINT_LATEST_MS)
 }
 requestAnimationFrame(() =>
   whenIdle(() => {

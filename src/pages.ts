@@ -1,5 +1,6 @@
 // The app's screens: route, lazily loaded component and title bar. The first route is the one
-// the app starts on. Each screen loads as its own chunk when first opened.
+// the app starts on. Each screen loads as its own chunk when first opened, with the icon styles;
+// the login screen, the one a first start shows, comes with the start-up code instead.
 import { IS_SIM } from '@/platform/mode'
 import type { RouteDef } from '@/platform/nav/routes'
 import LoginScreen from '@/packageA/pages/login/login.vue'

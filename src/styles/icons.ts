@@ -2,7 +2,14 @@
 let loading: Promise<void> | null = null
 
 export function loadIcons(): Promise<void> {
-  loading ??= import('./icon-font').then(() => undefined)
+  loading ??= import('./icon-font').then(
+    () => undefined,
+    (err: unknown) => {
+      // A screen without its glyphs still works; the next screen tries again.
+      console.warn('icon styles failed to load', err)
+      loading = null
+    },
+  )
   return loading
 }
 

@@ -55,3 +55,29 @@ describe('modal dialogs', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 })
+
+describe('toasts while the toolkit code loads', () => {
+  const visible = (): string[] =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => `${el.className.includes('tnq-loading') ? 'loading' : 'toast'}:${el.textContent}`)
+
+  // Vant keeps one toast: the loading indicator and a toast replace each other.
+  it.each([
+    ['a loading indicator closed before its code came stays closed', ['load', 'hide'], []],
+    ['a toast after the loading indicator stays', ['load', 'hide', 'toast'], ['toast:Saved']],
+    ['a loading indicator after a toast replaces it', ['toast', 'load'], ['loading:']],
+  ])('keep the order they were asked in: %s', async (_name, calls, expected) => {
+    vi.resetModules()
+    const fresh = (await import('./index')).ui
+    for (const call of calls) {
+      if (call === 'load') fresh.showLoading()
+      else if (call === 'hide') fresh.hideLoading()
+      else fresh.toast('Saved')
+    }
+    await import('./overlays')
+    await flushPromises()
+    expect(visible()).toEqual(expected)
+    document.querySelectorAll('.van-toast').forEach((el) => el.remove())
+  })
+})
