@@ -77,17 +77,21 @@ export function useCoreMixins(props: WidgetProps, emit: WidgetEmit, options: Cor
   const parts = options.frame ?? (isWidgetClass(comp.fragment) ? FRAME_PARTS[comp.fragment] : EMPTY_PARTS)
   const frame = computed(() => frameCss(styles, parts))
 
+  // Hooks only for the widgets that need them: a panel creates hundreds of widgets at once.
+  const { onTabShow, unregisterDataEvent } = options
   let tabEvent = ''
-  const onNotice = (payload: unknown): void => options.onTabShow?.(payload as TabNotice)
-  onMounted(() => {
-    if (!options.onTabShow || !comp.pageId) return
-    tabEvent = `tabClick-${comp.pageId}`
-    $eventBus.on(tabEvent, onNotice)
-  })
-  onBeforeUnmount(() => {
-    options.unregisterDataEvent?.()
-    if (tabEvent) $eventBus.off(tabEvent, onNotice)
-  })
+  const onNotice = (payload: unknown): void => onTabShow?.(payload as TabNotice)
+  if (onTabShow)
+    onMounted(() => {
+      if (!comp.pageId) return
+      tabEvent = `tabClick-${comp.pageId}`
+      $eventBus.on(tabEvent, onNotice)
+    })
+  if (onTabShow || unregisterDataEvent)
+    onBeforeUnmount(() => {
+      unregisterDataEvent?.()
+      if (tabEvent) $eventBus.off(tabEvent, onNotice)
+    })
 
   /** Reports a widget event to the host. */
   function event(payload: WidgetPayload): void {
