@@ -79,16 +79,23 @@ const lifecycle = createLifecycle({
 // The app is drawn after the first show: with no sign-in stored, that show has already replaced
 // the control screen by the login screen, so the control screen is neither loaded nor started
 // only to be closed again.
-void nav.relaunch(CONTROL_ROUTE)
-lifecycle.launch()
-lifecycle.show()
-app.mount('#app')
-system.onAppState((active) => {
-  setAppActive(active)
-  if (active) lifecycle.show()
-})
-system.onBackButton(() => handleBackPress())
-window.addEventListener('pagehide', () => lifecycle.close())
+function start(): void {
+  void nav.relaunch(CONTROL_ROUTE)
+  lifecycle.launch()
+  lifecycle.show()
+  app.mount('#app')
+  system.onAppState((active) => {
+    setAppActive(active)
+    if (active) lifecycle.show()
+  })
+  system.onBackButton(() => handleBackPress())
+  window.addEventListener('pagehide', () => lifecycle.close())
+}
+// Run as soon as this module is read, in the same task, but not from the module's own code: the
+// first log line of the start makes an attached inspector (a developer's, or a test's) work out
+// source positions for every frame on the stack, and the module's frame is the whole start-up
+// script, about 40 ms at phone speed. Called from here, the stack is only start() and below.
+queueMicrotask(start)
 
 // The icon styles and the toolkit's toasts and dialogs are not part of the login screen; they
 // come in once it has painted and the page is idle, so what follows finds them already there.
