@@ -43,10 +43,10 @@ function mirrorOf(liveOf: LiveSlotOf, i: number, plain: Slot): Mirror | undefine
 /**
  * Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries. The
  * first widget keeps `entry` itself, the others a copy. `raw` reads the plain objects behind
- * reactive ones: the registry and the slots are read there, so a message costs no proxy reads.
+ * reactive ones, so a message costs no proxy reads; `liveOf` gives the observed slot of a widget
+ * when `receivers` is the plain registry (asked once per slot).
  * With `redraw`, the plain list takes the entry now and the widget hears of its list once per
- * display frame, however many messages came. `liveOf` gives the observed slot of a widget when
- * `receivers` is the plain registry (read once per slot). Without `redraw`, a full list is shifted in the plain
+ * display frame, however many messages came. Without it, a full list is shifted in the plain
  * list, unseen, and the new last entry is written through the reactive list, so the widget sees
  * one change per message instead of one per entry moved.
  */
