@@ -93,6 +93,7 @@ export default {
   'app.back': 'Back',
   'app.settings': 'Settings',
   'app.scan': 'Scan QR',
+  'app.showPassword': 'Show password',
   'app.useAppHint': 'Please use on the app',
   'permission.toSettings': 'Jump to Settings',
   'permission.local.title': 'Please enable Location on your phone',

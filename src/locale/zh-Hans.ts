@@ -93,6 +93,7 @@ export default {
   'app.back': '返回',
   'app.settings': '设置',
   'app.scan': '扫一扫',
+  'app.showPassword': '显示密码',
   'app.useAppHint': '请在APP上使用',
   'permission.toSettings': '跳转设置页',
   'permission.local.title': '请打开定位功能',

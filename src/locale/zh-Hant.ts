@@ -93,6 +93,7 @@ export default {
   'app.back': '返回',
   'app.settings': '設定',
   'app.scan': '掃描',
+  'app.showPassword': '顯示密碼',
   'app.useAppHint': '請在應用程式上使用',
   'permission.toSettings': '跳轉至設定頁',
   'permission.local.title': '請開啟定位功能',
