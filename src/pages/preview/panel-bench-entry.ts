@@ -1,7 +1,7 @@
 // In-page part of the browser benchmarks (bench/browser.bench.ts), built with Vue's production
 // build: the inbound data-frame path with the redraw it causes, and panels of the seeded widgets
 // from `initPage` to the painted frame that shows the placed tab bar.
-import { createApp, nextTick, type App } from 'vue'
+import { createApp, defineComponent, h, nextTick, shallowRef, type App } from 'vue'
 import PageView from '../controll/component/PageView.vue'
 import type { PanelLink, PanelState } from '../controll/component/model/panel-link'
 import { phoneRect, SILENT_LINK } from './silent-link'
@@ -60,13 +60,57 @@ function barParked(host: HTMLElement, barId: string): boolean {
   return box.style.top === PARKED
 }
 
+/**
+ * Where the panel runs draw their page views: one app for all of them, as the phone's app is one
+ * for its whole run, so the framework's per-app caches are as warm as after a first panel.
+ */
+interface PanelHost {
+  el: HTMLElement
+  show(link: PanelLink): Promise<View>
+  clear(): Promise<void>
+}
+let panelHost: PanelHost | null = null
+
+function hostForPanels(): PanelHost {
+  if (panelHost) return panelHost
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const current = shallowRef<{ key: number; link: PanelLink } | null>(null)
+  let view: View | null = null
+  let runs = 0
+  const Host = defineComponent(() => () => {
+    const shown = current.value
+    if (!shown) return null
+    return h(PageView, {
+      key: shown.key,
+      parentRect: RECT,
+      link: shown.link,
+      ref: (v: unknown) => void (view = v as View | null),
+    })
+  })
+  createApp(Host).mount(el)
+  panelHost = {
+    el,
+    async show(link) {
+      current.value = { key: ++runs, link }
+      await nextTick()
+      if (!view) throw new Error('page view not drawn')
+      return view
+    },
+    async clear() {
+      current.value = null
+      await nextTick()
+    },
+  }
+  return panelHost
+}
+
 async function once(count: number): Promise<PanelTiming> {
   const { doc } = benchPanel(count)
   const barId = doc.components?.[0]?.id ?? ''
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const { app, view } = mountView(host, SILENT)
-  await nextTick()
+  const panels = hostForPanels()
+  const host = panels.el
+  const view = await panels.show(SILENT)
   await painted()
   // Marks for whoever profiles this bench: the timed part lies between them.
   performance.mark('bench-panel-start')
@@ -86,8 +130,7 @@ async function once(count: number): Promise<PanelTiming> {
   await view.whenDrawn?.()
   await painted()
   const t4 = performance.now()
-  app.unmount()
-  host.remove()
+  await panels.clear()
   return { initMs: t1 - t0, firstPaintMs: t2 - t0, totalMs: t3 - t0, frames, allDrawnMs: t4 - t0 }
 }
 
