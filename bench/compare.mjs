@@ -16,6 +16,7 @@ const BENCH_PARTS = [
   'src/pages/preview/bench-panels.ts',
   'src/pages/preview/frame-bench.ts',
   'src/pages/preview/panel-bench-entry.ts',
+  'src/pages/preview/silent-link.ts',
 ]
 for (const part of BENCH_PARTS) cpSync(join(here, part), join(other, part), { recursive: true })
 
