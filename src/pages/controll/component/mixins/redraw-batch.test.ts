@@ -31,17 +31,23 @@ const fragment = (values: Fragment['values']): Fragment => ({
   values,
 })
 
+/** A document of one slot bound to "k", and what a watcher of its value has seen, in order. */
+function watchedSlot(type: string, value: unknown) {
+  const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type, value } })] })
+  const seen: unknown[] = []
+  watch(
+    () => doc.components[0].values!.t.value,
+    (v) => seen.push(v),
+    { flush: 'sync' },
+  )
+  return { doc, seen }
+}
+
 describe('device values reach widgets once per display frame', () => {
   it('the document holds each value at once; widgets hear of the last one, once, in the frame', () => {
     const f = frames()
     const redraw = new RedrawBatch(toRaw, f)
-    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'Number', value: 0 } })] })
-    const seen: unknown[] = []
-    watch(
-      () => doc.components[0].values!.t.value,
-      (v) => seen.push(v),
-      { flush: 'sync' },
-    )
+    const { doc, seen } = watchedSlot('Number', 0)
     for (const v of ['1', '2', '3']) handleData(doc, { k: v }, toRaw, redraw)
     expect([doc.components[0].values!.t.value, seen, f.waiting]).toEqual([3, [], 1])
     f.run()
@@ -53,26 +59,14 @@ describe('device values reach widgets once per display frame', () => {
   it('a flush (the page view torn down) announces what waits and leaves no frame queued', () => {
     const f = frames()
     const redraw = new RedrawBatch(toRaw, f)
-    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'String', value: '' } })] })
-    let changes = 0
-    watch(
-      () => doc.components[0].values!.t.value,
-      () => changes++,
-      { flush: 'sync' },
-    )
+    const { doc, seen } = watchedSlot('String', '')
     handleData(doc, { k: 'x' }, toRaw, redraw)
     redraw.flush()
-    expect([changes, f.waiting, redraw.waiting()]).toEqual([1, 0, 0])
+    expect([seen.length, f.waiting, redraw.waiting()]).toEqual([1, 0, 0])
   })
 
   it('two page views on one document each announce their writes', () => {
-    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'Number', value: 0 } })] })
-    const seen: unknown[] = []
-    watch(
-      () => doc.components[0].values!.t.value,
-      (v) => seen.push(v),
-      { flush: 'sync' },
-    )
+    const { doc, seen } = watchedSlot('Number', 0)
     const [fa, fb] = [frames(), frames()]
     const [a, b] = [new RedrawBatch(toRaw, fa), new RedrawBatch(toRaw, fb)]
     handleData(doc, { k: '1' }, toRaw, a)
@@ -85,15 +79,9 @@ describe('device values reach widgets once per display frame', () => {
 
   it('without display frames every write is seen at once', () => {
     const redraw = new RedrawBatch(toRaw, null)
-    const doc = reactive({ components: [fragment({ t: { bindKey: 'k', type: 'String', value: '' } })] })
-    let changes = 0
-    watch(
-      () => doc.components[0].values!.t.value,
-      () => changes++,
-      { flush: 'sync' },
-    )
+    const { doc, seen } = watchedSlot('String', '')
     handleData(doc, { k: 'x' }, toRaw, redraw)
-    expect(changes).toBe(1)
+    expect(seen).toEqual(['x'])
   })
 
   it('a message list keeps its last entries at once and changes for its widget once per frame', () => {
