@@ -5,14 +5,15 @@
 import { createApp, nextTick, type App } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
 import type { Canvas, Fragment } from '@/pages/controll/component/model/canvas-types'
-import type { PanelState, ParentRect } from '@/pages/controll/component/model/panel-link'
+import type { PanelState } from '@/pages/controll/component/model/panel-link'
 import { benchPanel, useSeeds, valueFor, type BoundSlot } from '@/pages/preview/bench-panels'
+import { painted, phoneRect } from '@/pages/preview/silent-link'
 import { BenchLink } from './feel-link'
 import { DISPLAY_CLASSES, SLIDER_KEY, type FeelPage, type FeelPanel, type FeelRecord } from './feel-types'
 
 const FRAGMENTS = 300
 const SLIDER_ID = 'feel-slider'
-const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
+const RECT = phoneRect(34)
 const DISPLAY = new Set<string>(DISPLAY_CLASSES)
 /** Where the added slider sits, panel pixels: below the seeded widgets' rows, above the tab bar. */
 const SLIDER_RECT = { top: 640, left: 15, width: 345, height: 60, zIndex: 10 }
@@ -36,16 +37,6 @@ interface Drawn {
   frames: Uint8Array[][][]
 }
 let drawn: Drawn | null = null
-
-function painted(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve()
-      ch.port2.postMessage(null)
-    }),
-  )
-}
 
 function walk(list: Fragment[] | undefined, visit: (c: Fragment) => void): void {
   for (const c of list ?? []) {

@@ -18,7 +18,12 @@ export function widgetKind(name: unknown): 'widget' | 'pending' | 'unknown' {
 }
 
 const loading = new Map<WidgetClass, Promise<Component>>()
-const loaded = new Set<WidgetClass>()
+const loaded = new Map<WidgetClass, Component>()
+
+/** The widget of a class whose code is already in, for drawing it without waiting. */
+export function loadedWidget(name: WidgetClass): Component | undefined {
+  return loaded.get(name)
+}
 
 /** Loads the widget of one class once; later calls share the first load. */
 export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
@@ -27,7 +32,7 @@ export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
   let pending = loading.get(name)
   if (!pending) {
     pending = loader().then((mod) => {
-      loaded.add(name)
+      loaded.set(name, mod.default)
       return mod.default
     })
     // A failed load may be tried again on the next draw.

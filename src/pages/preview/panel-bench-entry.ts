@@ -4,7 +4,7 @@
 import { createApp, defineComponent, h, nextTick, shallowRef, type App } from 'vue'
 import PageView from '../controll/component/PageView.vue'
 import type { PanelLink, PanelState } from '../controll/component/model/panel-link'
-import { phoneRect, SILENT_LINK } from './silent-link'
+import { painted, phoneRect, SILENT_LINK } from './silent-link'
 import type { DeviceConnection } from '../controll/component/mixins/event-handler-ble'
 import type { Canvas } from '../controll/component/model/canvas-types'
 import { benchPanel, useSeeds } from './bench-panels'
@@ -37,17 +37,6 @@ type View = { initPage(doc: Canvas): void; whenDrawn?(): Promise<void>; state: P
 function mountView(host: HTMLElement, link: PanelLink): { app: App; view: View } {
   const app = createApp(PageView, { parentRect: RECT, link })
   return { app, view: app.mount(host) as unknown as View }
-}
-
-/** Resolves after the next frame has been painted (a task queued from its animation callback). */
-function painted(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => resolve()
-      ch.port2.postMessage(null)
-    }),
-  )
 }
 
 /**

@@ -1,4 +1,5 @@
-// What the panel benches give a page view: no device link, and the screen area of a 390 × 844 phone.
+// What the panel benches give a page view (no device link, the screen area of a 390 × 844 phone)
+// and how they wait for a painted frame.
 import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
 
 export const SILENT_LINK: PanelLink = {
@@ -18,3 +19,14 @@ export const phoneRect = (safeBottom: number): ParentRect => ({
   safeBottom,
   safeTop: 0,
 })
+
+/** Resolves after the next frame has been painted (a task queued from its animation callback). */
+export function painted(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => resolve()
+      ch.port2.postMessage(null)
+    }),
+  )
+}

@@ -6,10 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { loadWidgets } from '@/fragments'
 import PageView from './PageView.vue'
-import type { Canvas, Fragment } from './model/canvas-types'
+import type { Canvas } from './model/canvas-types'
 import type { PanelLink, PanelState, ParentRect } from './model/panel-link'
 import { canvasOf, frag, generatedPanel } from './panel.fixture'
 import { DEFER_FROM_FRAGMENTS } from './page-drawing'
+import { foreachPageComps } from './k-canvas'
 
 vi.mock('@/platform/ui', () => ({ ui: {} }))
 enableAutoUnmount(afterEach)
@@ -17,11 +18,10 @@ enableAutoUnmount(afterEach)
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }
 type View = { initPage(d: Canvas): void; whenDrawn(): Promise<void>; state: PanelState }
 
-function countFragments(list: Fragment[] | undefined): number {
-  return (list ?? []).reduce(
-    (n, c) => n + 1 + (c.pages ?? []).reduce((m, p) => m + countFragments(p.components), 0),
-    0,
-  )
+function countFragments(doc: Canvas): number {
+  let n = 0
+  foreachPageComps(doc, () => n++)
+  return n
 }
 
 async function drawn(doc: Canvas) {
@@ -58,7 +58,7 @@ afterEach(() => {
 describe('a large panel', () => {
   it('draws its shown pages first, every hidden page after, then starts the link', async () => {
     const doc = generatedPanel(120)
-    const total = countFragments(doc.components)
+    const total = countFragments(doc)
     const { view, boxes, boxesAtStart } = await drawn(doc)
     const first = boxes()
     expect(first).toBeGreaterThan(0)
@@ -88,7 +88,7 @@ describe('a large panel', () => {
 
   it(`draws a panel of at most ${DEFER_FROM_FRAGMENTS} fragments whole at once`, async () => {
     const doc = generatedPanel(DEFER_FROM_FRAGMENTS)
-    const total = countFragments(doc.components)
+    const total = countFragments(doc)
     expect(total).toBeLessThanOrEqual(DEFER_FROM_FRAGMENTS)
     const { boxes } = await drawn(doc)
     expect(boxes()).toBe(total)

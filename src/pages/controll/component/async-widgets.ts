@@ -2,27 +2,19 @@
 // arrived, or when it cannot be loaded, the class is drawn as the framed stand-in. Once the code
 // is in, hooks get the widget itself: no wrapper per fragment on large panels.
 import { defineAsyncComponent, type Component } from 'vue'
-import { loadWidget } from '@/fragments'
+import { loadedWidget, loadWidget } from '@/fragments'
 import type { WidgetClass } from './model/widget-classes'
 import PendingWidget from './PendingWidget.vue'
 
 const wrappers = new Map<WidgetClass, Component>()
-const resolved = new Map<WidgetClass, Component>()
 
 export function asyncWidget(name: WidgetClass): Component {
-  const ready = resolved.get(name)
+  const ready = loadedWidget(name)
   if (ready) return ready
   let wrapper = wrappers.get(name)
   if (!wrapper) {
     wrapper = defineAsyncComponent({
-      loader: () => {
-        const pending = loadWidget(name)
-        if (!pending) return Promise.reject(new Error(`no widget for ${name}`))
-        return pending.then((widget) => {
-          resolved.set(name, widget)
-          return widget
-        })
-      },
+      loader: () => loadWidget(name) ?? Promise.reject(new Error(`no widget for ${name}`)),
       loadingComponent: PendingWidget,
       errorComponent: PendingWidget,
       delay: 0,
@@ -33,10 +25,5 @@ export function asyncWidget(name: WidgetClass): Component {
     })
     wrappers.set(name, wrapper)
   }
-  // Code loaded ahead of drawing (the page view asks for a panel's classes first) counts too.
-  void loadWidget(name)?.then(
-    (widget) => void resolved.set(name, widget),
-    () => undefined,
-  )
   return wrapper
 }

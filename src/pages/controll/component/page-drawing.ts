@@ -64,6 +64,7 @@ export class DrawQueue {
 
   /** Queues a hidden list's steps; the returned function takes it out again. */
   add(step: DrawStep): () => void {
+    if (this.stopped) return () => {}
     this.steps.push(step)
     this.schedule()
     return () => {
