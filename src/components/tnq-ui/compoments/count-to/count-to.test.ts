@@ -14,6 +14,14 @@ describe('count-up number text', () => {
     [12.345, { decimals: 2, decimal: ',', separator: '.' }, '12,35'],
     [5, { prefix: '$', suffix: '!' }, '$5!'],
     [1234.4, { decimals: -2 }, '1,234'],
+    // Separators and marks appear as typed, whatever they hold.
+    [1000, { prefix: '$', separator: '$' }, '$1$000'],
+    [1234567, { separator: '$&' }, '1$&234$&567'],
+    [1234567, { separator: "$'" }, "1$'234$'567"],
+    [1234.5, { decimals: 1, decimal: '$1', separator: '$2' }, '1$2234$15'],
+    [1234567, { separator: 'x1234' }, '1x1234234x1234567'],
+    [-1234567, { separator: ' ' }, '-1 234 567'],
+    [1e21, {}, '1e+21'],
   ])('%s with %j shows %s', (value, f, text) => {
     expect(formatNumber(value, { ...DEFAULTS, ...f })).toBe(text)
   })

@@ -40,20 +40,35 @@ export interface NumberFormat {
 
 /** toFixed takes 0 to 100 places. */
 const MAX_DECIMALS = 100
-const GROUP = /(\d+)(\d{3})/
+const DIGITS = /^\d+$/
+const GROUP_SIZE = 3
 
 /** A separator that reads as a number would make the groups ambiguous, so it turns grouping off. */
 function groups(separator: string): boolean {
   return separator !== '' && Number.isNaN(parseFloat(separator))
 }
 
+/**
+ * `whole` with `separator` between every group of three digits from the right. The separator is
+ * placed as typed: it never goes through a replacement pattern (where `$1` or `$&` would be read)
+ * nor back through the grouping (a separator holding digits would make new runs to split).
+ */
+function grouped(whole: string, separator: string): string {
+  const sign = whole.startsWith('-') ? '-' : ''
+  const digits = whole.slice(sign.length)
+  // An exponent form (values from 1e21 on) has no runs of digits to group.
+  if (!DIGITS.test(digits)) return whole
+  let out = digits.slice(0, digits.length % GROUP_SIZE || GROUP_SIZE)
+  for (let i = out.length; i < digits.length; i += GROUP_SIZE) {
+    out += separator + digits.slice(i, i + GROUP_SIZE)
+  }
+  return sign + out
+}
+
 export function formatNumber(value: number, f: NumberFormat): string {
   const places = Math.min(MAX_DECIMALS, Math.max(0, Math.trunc(Number(f.decimals) || 0)))
   const [whole0, digits] = Number(value).toFixed(places).split('.')
-  let whole = whole0
-  if (groups(f.separator)) {
-    while (GROUP.test(whole)) whole = whole.replace(GROUP, `$1${f.separator}$2`)
-  }
+  const whole = groups(f.separator) ? grouped(whole0, f.separator) : whole0
   const fraction = digits ? f.decimal + digits : ''
   return f.prefix + whole + fraction + f.suffix
 }
