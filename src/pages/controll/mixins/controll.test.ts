@@ -23,8 +23,10 @@ function deps(current?: BleDevice, phone = '13800138000') {
   return { d, calls }
 }
 
+type Case = [string, string, BleDevice | undefined, string, string[]]
+
 describe('the scanned-link handler', () => {
-  it.each<[string, string, BleDevice | undefined, string, string[]]>([
+  it.each<Case>([
     [
       'the current device reopens without a scan',
       `${BASE}?action=toDevice&mac=A4C138F0E101&projectId=tarniq_demo_01`,
@@ -59,6 +61,22 @@ describe('the scanned-link handler', () => {
       LAMP,
       'invalid',
       ['toast controll.invalidLink'],
+    ],
+    ...['undefined', 'null', '', '%20%20'].map(
+      (mac): Case => [
+        `a device link whose mac is "${mac}" is invalid`,
+        `${BASE}?action=toDevice&mac=${mac}&projectId=tarniq_demo_01`,
+        LAMP,
+        'invalid',
+        ['toast controll.invalidLink'],
+      ],
+    ),
+    [
+      'toUser without a phone does nothing',
+      `${BASE}?action=toUser&phone=undefined`,
+      undefined,
+      'none',
+      [],
     ],
     [
       'toUser with the signed-in phone does nothing',

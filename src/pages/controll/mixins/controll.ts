@@ -2,6 +2,7 @@
 // the scanned-link handler ("toUser", "toDevice", "toScan").
 import { BLE_SCAN_URL, LOGIN_URL, USER_URL } from '@/route-names'
 import type { BleDevice } from '@/common/ble-device'
+import { isEmpty } from '@/common/trn.helpers'
 
 export { BLE_SCAN_URL, LOGIN_URL, USER_URL }
 /** Height of the screen's own navigation bar, px. */
@@ -39,6 +40,14 @@ export function linkParams(raw: unknown, deps: Pick<LinkDeps, 'isUrl' | 'getUrlP
   return deps.getUrlParams(text)
 }
 
+/**
+ * A link's value that names nothing: empty as the shared helper counts it, blank, or the text a
+ * link generator writes for a missing value. No device's MAC reads so.
+ */
+function names(value: string): boolean {
+  return !isEmpty(value) && value.trim() !== '' && value !== 'null'
+}
+
 /** Only the link's own parameters count, never anything an object inherits. */
 function param(params: LinkParams, name: string): string {
   return Object.prototype.hasOwnProperty.call(params, name) ? String(params[name] ?? '') : ''
@@ -58,7 +67,7 @@ export function handleScanLink(raw: unknown, deps: LinkDeps): LinkOutcome {
   const action = param(params, 'action')
   if (action === 'toUser') {
     const phone = param(params, 'phone')
-    if (!phone) return 'none'
+    if (!names(phone)) return 'none'
     const signedIn = deps.userPhone()
     if (signedIn && signedIn === phone) return 'none'
     void deps.open(`${LOGIN_URL}?isCasual=true&phone=${encodeURIComponent(phone)}`).catch(() => undefined)
@@ -67,7 +76,7 @@ export function handleScanLink(raw: unknown, deps: LinkDeps): LinkOutcome {
   if (action === 'toDevice') {
     const mac = param(params, 'mac')
     const projectId = param(params, 'projectId')
-    if (!mac) {
+    if (!names(mac)) {
       deps.toast(deps.t('controll.invalidLink'))
       return 'invalid'
     }
