@@ -146,6 +146,9 @@ describe('the road to a device', () => {
     await setAdapter(page, false)
     const off = await onScreen(page, ROUTES.enableBle)
     expect(await off.innerText()).toContain('Bluetooth is not enabled on your phone')
+    // An empty title and no way back of its own.
+    expect(await off.locator('.system-title').innerText()).toBe('')
+    expect(await off.locator('[data-test="title-back"]').count()).toBe(0)
     expect((await simDevice(page, 'lamp')).linked).toBe(false)
     // The button asks the system to switch the radio on; the app returns by itself.
     await off.locator('.tq-enable-ble__btn').click()

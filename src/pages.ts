@@ -51,6 +51,8 @@ const appRoutes: RouteDef[] = [
   {
     route: ENABLE_BLE_ROUTE,
     titleBar: 'system',
+    // The way back is the adapter recovery, once the radio is on.
+    back: false,
     component: withIcons(() => import('@/packageA/pages/enable-ble/enable-ble.vue')),
   },
   {

@@ -43,6 +43,7 @@ beforeEach(async () => {
     { route: 'pages/a/a', titleBar: 'screen', component: async () => screen('A') },
     { route: 'packageA/pages/b/b', titleBar: 'system', component: async () => screen('B') },
     { route: 'pages/c/c', titleBar: 'screen', component: async () => screen('C') },
+    { route: 'packageA/pages/d/d', titleBar: 'system', back: false, component: async () => screen('D') },
   ])
   wrapper = mount(Root)
   await nav.relaunch('pages/a/a')
@@ -141,6 +142,13 @@ describe('the back key', () => {
     await wrapper.find('[data-test="title-back"]').trigger('click')
     await settle()
     expect(nav.pages()).toHaveLength(1)
+  })
+
+  it('a screen with no way back of its own gets a title bar without the arrow', async () => {
+    await nav.relaunch('packageA/pages/d/d')
+    await settle()
+    expect(wrapper.find('.system-title-bar').exists()).toBe(true)
+    expect(wrapper.find('[data-test="title-back"]').exists()).toBe(false)
   })
 })
 

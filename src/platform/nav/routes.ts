@@ -14,6 +14,8 @@ export interface RouteDef {
   titleBar: TitleBarKind
   /** Text of the system title bar; empty for the app's screens. */
   title?: string
+  /** False for a screen with no way back of its own: its system title bar has no back arrow. */
+  back?: boolean
 }
 
 const table = new Map<string, RouteDef>()
