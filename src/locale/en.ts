@@ -67,6 +67,7 @@ export default {
   'controll.loading': 'Loading',
   'controll.selectTNQDevice': 'Please select TNQ device',
   'controll.noComponents': 'No components added',
+  'controll.panelUnreadable': 'This panel cannot be shown',
   'controll.editPageHint': 'Please go to Tarniq Cloud\n to edit the current page',
   'dList.title': 'Device List',
   'dList.recent': 'Recent',

@@ -67,6 +67,7 @@ export default {
   'controll.loading': '正在加载',
   'controll.selectTNQDevice': '请选择Tarniq云设备',
   'controll.noComponents': '未添加组件',
+  'controll.panelUnreadable': '此面板无法显示',
   'controll.editPageHint': '请到Tarniq云网页端中编辑当前页面',
   'dList.title': '设备列表',
   'dList.recent': '最近使用',

@@ -67,6 +67,7 @@ export default {
   'controll.loading': '正在載入',
   'controll.selectTNQDevice': '請選擇Tarniq雲設備',
   'controll.noComponents': '未添加組件',
+  'controll.panelUnreadable': '此面板無法顯示',
   'controll.editPageHint': '請到Tarniq雲網頁端編輯當前頁面',
   'dList.title': '設備列表',
   'dList.recent': '最近使用',

@@ -25,13 +25,31 @@ function pagesOf(comp: Fragment): PageLike[] {
   return Array.isArray(comp?.pages) ? comp.pages : []
 }
 
-/** Every fragment of `page` and, recursively, of the pages of its containers. */
+type WalkStep = { page: PageLike; list: Fragment[]; next: number } | { pages: PageLike[]; next: number }
+
+/**
+ * Every fragment of `page` and, at any depth, of the pages of its containers. The walk keeps its
+ * own stack, so a document nested however deep cannot overflow the call stack before it is checked.
+ */
 export function foreachPageComps(page: PageLike, cb: (page: PageLike, index: number) => void): void {
-  const list = listOf(page?.components)
-  for (let i = 0; i < list.length; i++) {
-    cb(page, i)
-    const comp = list[i]
-    if (comp) for (const sub of pagesOf(comp)) foreachPageComps(sub, cb)
+  const steps: WalkStep[] = [{ page, list: listOf(page?.components), next: 0 }]
+  while (steps.length) {
+    const step = steps[steps.length - 1]
+    if ('list' in step) {
+      if (step.next >= step.list.length) {
+        steps.pop()
+        continue
+      }
+      const i = step.next++
+      cb(step.page, i)
+      const comp = step.list[i]
+      if (comp) steps.push({ pages: pagesOf(comp), next: 0 })
+    } else if (step.next >= step.pages.length) {
+      steps.pop()
+    } else {
+      const sub = step.pages[step.next++]
+      steps.push({ page: sub, list: listOf(sub?.components), next: 0 })
+    }
   }
 }
 

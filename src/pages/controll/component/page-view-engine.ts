@@ -63,8 +63,17 @@ export class PageEngine implements PageViewHandle {
     // Checked and completed on the plain object, before anything draws it: through the proxy
     // each of the many reads and writes would be tracked for nothing.
     const raw = toRaw(doc)
-    checkCanvas(raw, this.log)
-    preparePage(this.state, raw)
+    try {
+      checkCanvas(raw, this.log)
+      preparePage(this.state, raw)
+    } catch (err) {
+      // What the check could not mend: the screen says so instead of staying blank.
+      const why = err instanceof Error ? `${err.name}: ${err.message}` : String(err)
+      this.log(`panel: document could not be read (${why.slice(0, 120)}), not drawn`)
+      this.state.canvas = { components: [] }
+      this.state.unreadable = true
+      return false
+    }
     // The one proxy of this document: every widget and the link get this same object.
     const canvas = reactive(raw) as Canvas
     this.state.canvas = canvas

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Canvas, Fragment } from './model/canvas-types'
-import { checkCanvas } from './panel-check'
+import { checkCanvas, MAX_NESTING_DEPTH } from './panel-check'
+import { foreachPageComps } from './k-canvas'
 import { PageEngine } from './page-view-engine'
 import { canvasOf, container, frag, page } from './panel.fixture'
 
@@ -151,3 +152,58 @@ describe('records the runtime writes into', () => {
 function rectOf() {
   return { top: 0, left: 0, width: 10, height: 10 }
 }
+
+/** Tab strips nested `depth` deep, a text on the innermost page. */
+function nested(depth: number): Canvas {
+  let inner: Fragment = frag('TextFragment')
+  for (let i = 0; i < depth; i++) inner = container('TabsFragment', [page([inner])])
+  return canvasOf([inner, frag('TextFragment')])
+}
+
+/** How deep the deepest fragment lies (0: on the canvas). */
+function depthOf(doc: Canvas): number {
+  let deepest = 0
+  const seen = new Map<unknown, number>([[doc, 0]])
+  foreachPageComps(doc, (p, i) => {
+    const d = seen.get(p) ?? 0
+    deepest = Math.max(deepest, d)
+    for (const sub of p.components?.[i]?.pages ?? []) seen.set(sub, d + 1)
+  })
+  return deepest
+}
+
+describe('documents nested too deep', () => {
+  it('a document thousands of containers deep is cut at the limit with one line and drawn', () => {
+    const doc = nested(5000)
+    const lines: string[] = []
+    const engine = new PageEngine({ log: (l) => lines.push(l) })
+    expect(engine.initPage(doc)).toBe(true)
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain(`deeper than ${MAX_NESTING_DEPTH}`)
+    // The deepest container kept lies at MAX - 1; its page lost the container past the limit.
+    expect(depthOf(engine.state.canvas)).toBe(MAX_NESTING_DEPTH - 1)
+    // What lies beside the deep container is kept.
+    expect(engine.state.canvas.components?.map((c) => c.name)).toEqual(['TabsFragment', 'TextFragment'])
+  })
+
+  it('a document nested to the limit is kept whole', () => {
+    const doc = nested(MAX_NESTING_DEPTH)
+    expect(check(doc)).toEqual([])
+    expect(depthOf(doc)).toBe(MAX_NESTING_DEPTH)
+  })
+
+  it('a document the check cannot read is not drawn and says so', () => {
+    const broken = frag('TextFragment')
+    Object.defineProperty(broken, 'styles', {
+      get() {
+        throw new TypeError('unreadable')
+      },
+    })
+    const lines: string[] = []
+    const engine = new PageEngine({ log: (l) => lines.push(l) })
+    expect(engine.initPage(canvasOf([broken]))).toBe(false)
+    expect(engine.state.unreadable).toBe(true)
+    expect(engine.state.canvas.components).toEqual([])
+    expect(lines).toEqual([expect.stringContaining('could not be read')])
+  })
+})

@@ -7,6 +7,12 @@ import { isContainerKind, kindOf } from './model/kinds'
 export type FaultLog = (line: string) => void
 
 const RECT_KEYS = ['top', 'left', 'width', 'height'] as const
+/**
+ * Containers nest at most this deep. Panels nest a few levels; a document nested thousands deep
+ * would overflow the stack of every walk and of the drawing, so the container past the limit is
+ * dropped, with everything inside it.
+ */
+export const MAX_NESTING_DEPTH = 32
 
 /** The value slots the engine initialises, by kind; none for a name that is not a kind. */
 function initSlots(name: string): readonly string[] {
@@ -123,7 +129,7 @@ function mendSlots(comp: Fragment, log: FaultLog): void {
   }
 }
 
-function checkList(list: unknown[], seen: Set<string>, log: FaultLog): Fragment[] {
+function checkList(list: unknown[], seen: Set<string>, log: FaultLog, depth: number): Fragment[] {
   const kept: Fragment[] = []
   for (const raw of list) {
     const fault = fatalFault(raw, seen)
@@ -139,22 +145,26 @@ function checkList(list: unknown[], seen: Set<string>, log: FaultLog): Fragment[
     }
     mendRecords(comp, log)
     if (isContainerKind(comp.name) && !mendContainer(comp, log)) continue
+    if (comp.pages && depth >= MAX_NESTING_DEPTH) {
+      log(`panel: fragment "${comp.id}" nests pages deeper than ${MAX_NESTING_DEPTH} levels, skipped`)
+      continue
+    }
     mendSlots(comp, log)
     if (comp.pages) {
       comp.pages = comp.pages.map((page) => (isRecord(page) ? page : ({ components: [] } as Page)))
-      for (const page of comp.pages) checkPage(page, comp, seen, log)
+      for (const page of comp.pages) checkPage(page, comp, seen, log, depth + 1)
     }
     kept.push(comp)
   }
   return kept
 }
 
-function checkPage(page: Page, owner: Fragment, seen: Set<string>, log: FaultLog): void {
+function checkPage(page: Page, owner: Fragment, seen: Set<string>, log: FaultLog, depth: number): void {
   if (!Array.isArray(page.components)) {
     log(`panel: a page of "${owner.id}" has no components, drawn empty`)
     page.components = []
   }
-  page.components = checkList(page.components, seen, log)
+  page.components = checkList(page.components, seen, log, depth)
 }
 
 /**
@@ -173,6 +183,6 @@ export function checkCanvas(doc: Canvas, log: FaultLog): number {
     doc.components = []
   }
   // Pages of containers are fixed up in place, so sanitising twice is harmless.
-  doc.components = checkList(doc.components, new Set(), count)
+  doc.components = checkList(doc.components, new Set(), count, 0)
   return faults
 }

@@ -47,6 +47,8 @@ export interface PanelState {
    * placeholder shows "No Device Access Permission" while `allowAccess` is false.
    */
   ble: BleDevice
+  /** Set when the document could not be read at all: the placeholder says the panel cannot be shown. */
+  unreadable?: boolean
 }
 
 /** What the engine gives its connection when it is created. */
