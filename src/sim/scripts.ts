@@ -60,6 +60,31 @@ const sensor: DeviceScript = {
   },
 }
 
+/** Rover: the pad's keys, each "1" while held and "0" on release; "stop" halts at once. */
+export const ROVER_MOVES = ['fwd', 'back', 'left', 'right'] as const
+const ROVER_STOP = 'stop'
+
+/** Takes the pad's keys out of `data` and drives by them; true when one was there. */
+function drive(device: VirtualDevice, data: Map<string, string>): boolean {
+  let driven = false
+  for (const key of ROVER_MOVES) {
+    const held = data.get(key)
+    if (held === undefined) continue
+    data.delete(key)
+    driven = true
+    if (held === '1') {
+      device.state.dir = key
+      device.state.odo = String(Number(device.state.odo ?? 0) + 1)
+    } else if (device.state.dir === key) device.state.dir = ROVER_STOP
+  }
+  if (data.has(ROVER_STOP)) {
+    data.delete(ROVER_STOP)
+    driven = true
+    device.state.dir = ROVER_STOP
+  }
+  return driven
+}
+
 const rover: DeviceScript = {
   onVerified(device) {
     device.send(command('M', ROVER_MTU))
@@ -68,10 +93,12 @@ const rover: DeviceScript = {
   },
   onData(device, data, content) {
     if (data.size === 0 && content !== '') data = new Map([['text', content]])
-    const dir = data.get('dir')
-    if (dir !== undefined) device.state.odo = String(Number(device.state.odo ?? 0) + 1)
-    echo(device, data)
-    if (dir !== undefined) report(device, ['odo'])
+    const driven = drive(device, data)
+    if (data.size) echo(device, data)
+    if (driven) {
+      device.changed()
+      report(device, ['dir', 'odo'])
+    }
   },
 }
 

@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest'
 import type { Canvas, Fragment } from './model/canvas-types'
 import { foreachPageComps } from './k-canvas'
 import { checkCanvas } from './panel-check'
+import { KINDS, kindOf } from './model/kinds'
+import { WIDGET_LOADERS } from '@/fragments/registry'
 
 const SEED = new URL('../../../../dev-cloud/seed/', import.meta.url)
 const devices = JSON.parse(readFileSync(new URL('devices.json', SEED), 'utf8')) as {
-  devices: { page: string }[]
+  devices: { page: string; alias: string }[]
 }
 const load = (name: string): Canvas => JSON.parse(readFileSync(new URL(`pages/${name}.json`, SEED), 'utf8'))
 
@@ -14,7 +16,7 @@ const load = (name: string): Canvas => JSON.parse(readFileSync(new URL(`pages/${
 const KEYS: Record<string, string[]> = {
   lamp: ['power', 'bright', 'color'],
   sensor: ['temp', 'hum'],
-  rover: ['dir', 'speed', 'text'],
+  rover: ['dir', 'odo', 'speed', 'text'],
   logger: ['line', 'count'],
   meter: ['temp', 'hum', 'level', 'energy', 'note', 'icon', 'iconColor'],
   'color-lamp': ['color'],
@@ -57,5 +59,88 @@ describe('seeded panels', () => {
     expect(all.some((c) => c.name === 'TabsFragment' || c.name === 'TabbarFragment')).toBe(true)
     const bound = new Set(all.flatMap((c) => Object.values(c.values ?? {}).map((s) => s.bindKey)))
     for (const key of KEYS[name]) expect(bound).toContain(key)
+  })
+})
+
+type Customize = Record<string, unknown>
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+const hasText = (v: unknown, member: string): boolean =>
+  isRecord(v) && typeof v[member] === 'string' && v[member] !== ''
+
+/** What a class draws from its settings and a seed must therefore give; one problem per line. */
+const SHOWN: Record<string, (c: Customize) => string[]> = {
+  KeyValueFragment: (c) => [
+    ...(hasText(c.title, 'text') ? [] : ['a titled value without a title record']),
+    ...(c.unit === undefined || isRecord(c.unit) ? [] : ['a unit that is not a record']),
+    ...('label' in c ? ['a label, which the titled value does not read'] : []),
+  ],
+  ProcessFragment: (c) =>
+    // Showing the raw value, a ring says what it counts in; the default unit is "%".
+    c.contentType === 'value' && c.type !== 'line' && !hasText(c.mTitle, 'unit')
+      ? ['a ring showing its value without the unit of it']
+      : [],
+}
+
+/** Each of these keys is a command of its own, so each needs a device key of its own. */
+const OWN_KEY_SLOTS: Record<string, readonly string[]> = {
+  ArrowKeyFragment: ['up', 'down', 'left', 'right', 'ok'],
+}
+
+function problems(comp: Fragment): string[] {
+  const out: string[] = []
+  const slots = Object.entries(comp.values ?? {})
+  const keys = slots.map(([, s]) => s.bindKey).filter((k): k is string => !!k)
+  // Two slots of one widget under one key would get the same value and send under one name.
+  if (new Set(keys).size !== keys.length) out.push(`slots sharing a device key (${keys.join(', ')})`)
+  for (const slot of OWN_KEY_SLOTS[comp.name] ?? []) {
+    if (!comp.values?.[slot]?.bindKey) out.push(`the ${slot} key without a device key`)
+  }
+  const cls = kindOf(comp.name)?.widget ?? comp.fragment
+  out.push(...(SHOWN[cls]?.(comp.styles.customize ?? {}) ?? []))
+  return out.map((p) => `${comp.id}: ${p}`)
+}
+
+describe('seeded panels as the widgets read them', () => {
+  const pages = [...new Set(devices.devices.map((d) => d.page))].sort()
+
+  it.each(pages)('%s gives every widget the keys, titles and units it shows', (name) => {
+    expect(fragments(load(name)).flatMap(problems)).toEqual([])
+  })
+
+  it.each(devices.devices.map((d) => [d.alias, d.page]))(
+    "%s's panel names no other seeded device",
+    (alias, name) => {
+      const others = new Set(devices.devices.map((d) => d.alias).filter((a) => a && a !== alias))
+      const texts = fragments(load(name)).map((c) => c.values?.text?.value)
+      expect(texts.filter((t) => others.has(t as string))).toEqual([])
+    },
+  )
+
+  it('use every widget class and every kind of the kit somewhere', () => {
+    const all = pages.flatMap((name) => fragments(load(name)))
+    const classes = new Set(all.map((c) => c.fragment))
+    const kinds = new Set(all.map((c) => c.name))
+    expect(Object.keys(WIDGET_LOADERS).filter((c) => !classes.has(c))).toEqual([])
+    const drawn = Object.keys(KINDS).filter((k) => KINDS[k].widget !== null)
+    expect(drawn.filter((k) => !kinds.has(k))).toEqual([])
+  })
+
+  it('the check refuses what it is there to refuse', () => {
+    const pad = {
+      id: 'pad',
+      name: 'ArrowKeyFragment',
+      fragment: 'ArrowKeyFragment',
+      styles: { rect: { top: 0, left: 0, width: 1, height: 1 } },
+      values: Object.fromEntries(['up', 'down', 'left', 'right', 'ok'].map((s) => [s, { bindKey: 'dir' }])),
+    } as Fragment
+    const card = {
+      id: 'kv',
+      name: 'KeyValueFragment',
+      fragment: 'KeyValueFragment',
+      styles: { rect: { top: 0, left: 0, width: 1, height: 1 }, customize: { label: 'T', unit: '°C' } },
+    } as unknown as Fragment
+    expect(problems(pad)).toEqual(['pad: slots sharing a device key (dir, dir, dir, dir, dir)'])
+    expect(problems(card)).toHaveLength(3)
   })
 })
