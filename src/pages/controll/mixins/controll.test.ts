@@ -62,22 +62,14 @@ describe('the scanned-link handler', () => {
       'invalid',
       ['toast controll.invalidLink'],
     ],
-    ...['undefined', 'null', '', '%20%20'].map(
-      (mac): Case => [
-        `a device link whose mac is "${mac}" is invalid`,
-        `${BASE}?action=toDevice&mac=${mac}&projectId=tarniq_demo_01`,
-        LAMP,
-        'invalid',
-        ['toast controll.invalidLink'],
-      ],
-    ),
-    [
-      'toUser without a phone does nothing',
-      `${BASE}?action=toUser&phone=undefined`,
-      undefined,
-      'none',
-      [],
-    ],
+    ...['undefined', 'null', '', '%20%20'].map((mac): Case => [
+      `a device link whose mac is "${mac}" is invalid`,
+      `${BASE}?action=toDevice&mac=${mac}&projectId=tarniq_demo_01`,
+      LAMP,
+      'invalid',
+      ['toast controll.invalidLink'],
+    ]),
+    ['toUser without a phone does nothing', `${BASE}?action=toUser&phone=undefined`, undefined, 'none', []],
     [
       'toUser with the signed-in phone does nothing',
       `${BASE}?action=toUser&phone=13800138000`,
