@@ -12,6 +12,8 @@ export const NOTIFY_UUID_2 = '0000FFF1-0000-1000-8000-00805F9B34FC'
 const BATTERY_SERVICE_UUID = '0000180F-0000-1000-8000-00805F9B34FB'
 /** How often a scanning central hears each device, ms (the devices take turns within it). */
 export const ADVERT_INTERVAL_MS = 300
+/** The scan's timer runs at most this often; advertisements due between ticks go out together, ms. */
+const MIN_SCAN_TICK_MS = 10
 /** Time a connection takes to come up, ms. */
 export const CONNECT_DELAY_MS = 120
 /** Delay before the radio comes on after the OS was asked to switch it on, ms. */
@@ -91,10 +93,22 @@ export class SimStack implements BleStack, SimCentral {
     if (!this.open || !this.world.adapterOn) return fail('adapter not available')
     const wanted = options.services.map((s) => s.toUpperCase())
     this.stopScanTimer()
-    // Each device is heard on its own turn, as real advertisers are staggered in time.
+    // Each device is heard on its own turn, as real advertisers are staggered in time: the n-th
+    // advertisement of the scan falls due at n × (interval / devices). Due ones go out on a timer
+    // that never runs faster than a browser's can, so a crowd is heard at its true rate too.
     const turns = Math.max(1, this.world.devices.length)
-    let turn = 0
-    this.scanTimer = setInterval(() => this.advertise(wanted, turn++ % turns), ADVERT_INTERVAL_MS / turns)
+    const spacing = ADVERT_INTERVAL_MS / turns
+    const started = Date.now()
+    let next = 0
+    this.scanTimer = setInterval(
+      () => {
+        const due = Math.floor((Date.now() - started) / spacing)
+        // After a stall, one round at most: a radio does not replay what it missed.
+        next = Math.max(next, due - turns + 1)
+        for (; next <= due; next++) this.advertise(wanted, next % turns)
+      },
+      Math.max(spacing, MIN_SCAN_TICK_MS),
+    )
   }
 
   async stopScan(): Promise<void> {
