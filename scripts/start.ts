@@ -1,8 +1,10 @@
 // `npm start`: the local cloud (database under .data/, seeded, test routes on for the demo) and
 // the app's dev server in sim mode forwarding to it; prints where everything is and the demo
 // accounts. Ctrl-C, a plain `kill` of `npm start` or the death of the terminal stops both.
+// `npm run preview` (`--preview`): the same, with the production build in dist/ served instead of
+// the dev server; the build is made after the cloud starts, as it carries the cloud's public key.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { createServer } from 'vite'
+import { build, createServer, preview } from 'vite'
 import { startCloud } from '../dev-cloud/server'
 
 const DB_PATH = '.data/cloud.sqlite'
@@ -12,6 +14,26 @@ const PREVIEW_PATH = 'src/pages/preview/index.html'
 const PARENT_CHECK_MS = 1000
 /** A server that does not close in this time (a browser holding a socket) is left behind. */
 const CLOSE_GRACE_MS = 3000
+const CONFIG_FILE = 'vite.config.ts'
+const PREVIEW = process.argv.includes('--preview')
+
+/** What the app is served by: the dev server, or the preview server over a fresh build. */
+interface AppServer {
+  url: string
+  close(): Promise<void>
+}
+
+async function serveApp(port: number): Promise<AppServer> {
+  if (PREVIEW) {
+    await build({ configFile: CONFIG_FILE, logLevel: 'warn' })
+    // The preview server forwards the cloud paths as the dev server does (its proxy defaults to it).
+    const server = await preview({ configFile: CONFIG_FILE, preview: { port, strictPort: false } })
+    return { url: server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`, close: () => server.close() }
+  }
+  const vite = await createServer({ configFile: CONFIG_FILE, server: { port, strictPort: false } })
+  await vite.listen()
+  return { url: vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`, close: () => vite.close() }
+}
 
 interface SeedUser {
   username?: string
@@ -44,13 +66,14 @@ function printWelcome(address: string, cloudUrl: string): void {
   const base = address.replace(/\/$/, '')
   const line = (label: string, text: string): void => console.log(`  ${label.padEnd(24)}${text}`)
   console.log('')
-  line('Tarniq app (sim mode):', address)
+  line(PREVIEW ? 'Tarniq app (sim build):' : 'Tarniq app (sim mode):', address)
   line('local cloud:', cloudUrl)
   for (const [i, user] of seedUsers().entries()) {
     line(i === 0 ? 'demo account:' : 'second account:', `phone ${user.phone} / password ${user.password}`)
   }
   const panels = seedPanels()
-  if (panels.length) {
+  // The panel preview page is a dev-server page only; the build holds the app alone.
+  if (panels.length && !PREVIEW) {
     line('panel preview:', `${base}/${PREVIEW_PATH}?panel=${panels[0]}`)
     line('seeded panels:', panels.join(', '))
   }
@@ -83,17 +106,16 @@ async function main(): Promise<void> {
   process.env.VITE_RSA_PUBLIC_KEY = cloud.publicKeyPem
   process.env.VITE_PLATFORM = 'sim'
   const port = Number(process.env.PORT) || 5173
-  const vite = await createServer({ configFile: 'vite.config.ts', server: { port, strictPort: false } })
-  await vite.listen()
-  printWelcome(vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`, cloud.url)
+  const app = await serveApp(port)
+  printWelcome(app.url, cloud.url)
 
   let stopping = false
   const stop = (why: string): void => {
     if (stopping) return
     stopping = true
-    console.log(`\n  stopping (${why}): dev server and local cloud`)
+    console.log(`\n  stopping (${why}): ${PREVIEW ? 'preview' : 'dev'} server and local cloud`)
     setTimeout(() => process.exit(0), CLOSE_GRACE_MS).unref()
-    void Promise.allSettled([vite.close(), cloud.close()]).then(() => process.exit(0))
+    void Promise.allSettled([app.close(), cloud.close()]).then(() => process.exit(0))
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stop(signal))
   // `kill` of npm does not reach this process when a shell stands between them: follow the parent.
