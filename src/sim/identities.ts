@@ -16,6 +16,8 @@ interface DeviceRecord {
 }
 
 export interface SimIdentity extends DeviceRecord {
+  /** The name the app's device list shows: the cloud's alias ("$mac" filled in), else `name`. */
+  listedAs?: string
   /** What the device sends as its key (a forged one for the counterfeit). */
   keyContent?: string
   groupSecret?: string
@@ -23,11 +25,17 @@ export interface SimIdentity extends DeviceRecord {
 }
 
 interface SeedDevice extends DeviceRecord {
+  alias?: string
   keyContent?: string
   /** The key the device itself holds, when it differs from the cloud's (the counterfeit). */
   deviceKeyContent?: string
   secretGroupId?: string
 }
+
+/** Digits of the MAC that stand for "$mac" in an alias, as the app fills it in. */
+const ALIAS_MAC_DIGITS = 6
+const listedName = (d: SeedDevice): string =>
+  d.alias ? d.alias.replace('$mac', d.mac.slice(-ALIAS_MAC_DIGITS)) : d.name
 
 export function seedIdentities(): SimIdentity[] {
   const devices = seed.devices as SeedDevice[]
@@ -39,6 +47,7 @@ export function seedIdentities(): SimIdentity[] {
     productId: d.productId,
     crcType: d.crcType,
     script: d.script,
+    listedAs: listedName(d),
     keyContent: d.deviceKeyContent ?? d.keyContent,
     groupSecret: seed.secretGroups.find((g) => g.groupId === d.secretGroupId)?.secret,
     productSecret: seed.products.find((p) => p.productId === d.productId)?.secret,

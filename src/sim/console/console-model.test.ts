@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { xorDigits } from '../frame'
 import { SimWorld, simWorld } from '../world'
 import { masked, rawFrame, rows } from './console-model'
+import { frameLines } from './frame-log'
 
 afterEach(() => simWorld.reset())
 
@@ -18,7 +19,7 @@ describe('device console', () => {
   it('lists every seeded device, with proof contents masked', () => {
     const lamp = simWorld.byScript('lamp')
     lamp.log.push({ dir: 'out', text: '$K#K#k3y-A4C138F0E101-9f1b2d&50\r\n', timestamp: 0 })
-    const row = rows().find((r) => r.script === 'lamp')!
+    const logged = frameLines(simWorld, lamp.deviceId)
     expect(rows().map((r) => r.script)).toEqual([
       'lamp',
       'sensor',
@@ -29,7 +30,7 @@ describe('device console', () => {
       'colorLamp',
       'bench',
     ])
-    expect(row.log.at(-1)!.text).not.toContain('k3y')
+    expect(logged.at(-1)!.text).not.toContain('k3y')
     expect(masked('$K#E#C:0123456789abcdef&00')).not.toContain('0123456789')
     expect(masked('$K#S#?&00')).toBe('$K#S#?&00')
   })

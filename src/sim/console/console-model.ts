@@ -1,19 +1,20 @@
 // What the device console shows and does, apart from the drawing: a view of the simulated world
 // refreshed at most once per display frame, and the console's actions on the devices.
-import { RADIO_RANGE_M, type GattLayout, type LogEntry, type VirtualDevice } from '../device'
+import { RADIO_RANGE_M, type GattLayout, type VirtualDevice } from '../device'
 import { CR_LF, frame } from '../frame'
 import type { ProofMethod } from '../identities'
 import { simWorld, type SimWorld } from '../world'
 
-/** Frames listed per device. */
-export const CONSOLE_LOG_ROWS = 8
 export const LAYOUTS: GattLayout[] = ['ok', 'noService', 'noWrite', 'twoNotify', 'lowerCase']
 export const METHODS: ProofMethod[] = ['key', 'secret', 'challenge']
 
 export interface DeviceRow {
   deviceId: string
+  /** The advertised name, and the name the app's device list shows. */
   name: string
+  listedAs: string
   mac: string
+  projectId: string
   script: string
   /** Test hook name: the script for the first device running it, script + "-" + MAC after that. */
   tag: string
@@ -26,7 +27,6 @@ export interface DeviceRow {
   /** Within the phone's radio range. */
   inRange: boolean
   state: string
-  log: LogEntry[]
 }
 
 // Proof contents are shown masked: the console sits beside the app on a shared screen.
@@ -49,7 +49,9 @@ export function rows(world: SimWorld = simWorld): DeviceRow[] {
   return world.devices.map((d) => ({
     deviceId: d.deviceId,
     name: d.identity.name,
+    listedAs: d.identity.listedAs ?? d.identity.name,
     mac: d.identity.mac,
+    projectId: d.identity.projectId,
     script: d.identity.script,
     tag: tag(d.identity.script, d.identity.mac),
     powered: d.powered,
@@ -62,7 +64,6 @@ export function rows(world: SimWorld = simWorld): DeviceRow[] {
     state: Object.entries(d.state)
       .map(([k, v]) => `${k}=${v}`)
       .join(' '),
-    log: d.log.slice(-CONSOLE_LOG_ROWS).map((e) => ({ ...e, text: masked(e.text) })),
   }))
 }
 

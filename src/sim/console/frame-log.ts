@@ -1,0 +1,84 @@
+// The console's frame log: what every virtual device sent and received, oldest first, one line
+// per frame with its time, direction and device, proof contents masked and control characters
+// (the line end above all) drawn as visible symbols.
+import type { LogEntry } from '../device'
+import type { SimWorld } from '../world'
+import { masked } from './console-model'
+
+/** Lines the log shows: one widget action makes 3–5 frames, a flooding device dozens a second. */
+export const FRAME_LOG_ROWS = 300
+/** Unicode's control pictures start here: U+2400 "␀" stands for 0x00, U+240D "␍" for CR. */
+const CONTROL_PICTURES = 0x2400
+const DELETE_PICTURE = '\u2421'
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
+const CONTROL_CHARS = /[\x00-\x1f\x7f]/g
+
+export interface FrameLine {
+  /** Stable across refreshes while the entry is kept, for the list's keys. */
+  id: number
+  deviceId: string
+  /** The device's advertised name and the end of its MAC, e.g. "TNQ-Lamp E101". */
+  device: string
+  dir: LogEntry['dir']
+  timestamp: number
+  /** The frame as shown: masked, control characters as symbols. */
+  text: string
+}
+
+/** "\r\n" as "␍␊", a tab as "␉": a frame's text with nothing invisible in it. */
+export function visibleControls(text: string): string {
+  return text.replace(CONTROL_CHARS, (c) =>
+    c === '\x7f' ? DELETE_PICTURE : String.fromCharCode(CONTROL_PICTURES + c.charCodeAt(0)),
+  )
+}
+
+const ids = new WeakMap<LogEntry, number>()
+let nextId = 1
+function idOf(entry: LogEntry): number {
+  let id = ids.get(entry)
+  if (id === undefined) {
+    id = nextId++
+    ids.set(entry, id)
+  }
+  return id
+}
+
+/** A device's short label: its name and the last four digits of its MAC. */
+export const deviceLabel = (name: string, mac: string): string => `${name} ${mac.slice(-4)}`
+
+/**
+ * The newest `limit` frames of every device (or of `deviceId` alone), in the order they happened;
+ * frames of one moment keep the order of the devices, and each device's own order.
+ */
+export function frameLines(world: SimWorld, deviceId: string | null, limit = FRAME_LOG_ROWS): FrameLine[] {
+  const picked: { entry: LogEntry; deviceId: string; device: string; rank: number }[] = []
+  for (const d of world.devices) {
+    if (deviceId !== null && d.deviceId !== deviceId) continue
+    const device = deviceLabel(d.identity.name, d.identity.mac)
+    for (const entry of d.log.slice(-limit)) {
+      picked.push({ entry, deviceId: d.deviceId, device, rank: picked.length })
+    }
+  }
+  picked.sort((a, b) => a.entry.timestamp - b.entry.timestamp || a.rank - b.rank)
+  return picked.slice(-limit).map(({ entry, deviceId: id, device }) => ({
+    id: idOf(entry),
+    deviceId: id,
+    device,
+    dir: entry.dir,
+    timestamp: entry.timestamp,
+    text: visibleControls(masked(entry.text)),
+  }))
+}
+
+/** Time of a frame to the millisecond, "21:07:33.042": frames of one action are milliseconds apart. */
+export function frameTime(timestamp: number): string {
+  const d = new Date(timestamp)
+  return `${d.toTimeString().slice(0, 8)}.${String(d.getMilliseconds()).padStart(3, '0')}`
+}
+
+/** The lines as plain text, one frame a line, for the clipboard. */
+export function linesText(lines: readonly FrameLine[]): string {
+  return lines
+    .map((l) => `${frameTime(l.timestamp)} ${l.dir === 'in' ? '←' : '→'} ${l.device}  ${l.text}`)
+    .join('\n')
+}
