@@ -45,14 +45,15 @@ describe('frame log', () => {
     lamp.log.push({ dir: 'out', text: '$K#K#k3y-A4C138F0E101-9f1b2d&50\r\n', timestamp: 0 })
     const [line] = frameLines(world, lamp.deviceId)
     expect(line.text).not.toContain('k3y')
-    expect(line.text.endsWith('&50␍␊')).toBe(true)
+    expect(line.text.endsWith('&50⏎')).toBe(true)
     const copied = linesText([line])
     expect(copied).toContain(`→ ${line.device}  ${line.text}`)
     expect(copied).not.toMatch(/[\r\n]/)
   })
 
   it.each([
-    ['$K#D#a:1&00\r\n', '$K#D#a:1&00␍␊'],
+    ['$K#D#a:1&00\r\n', '$K#D#a:1&00⏎'],
+    ['a\rb\nc\n\r', 'a␍b␊c␊␍'],
     ['a\tb\x00\x1b\x7f', 'a␉b␀␛␡'],
     ['你好 #&', '你好 #&'],
     ['', ''],

@@ -1,12 +1,15 @@
 // The console's frame log: what every virtual device sent and received, oldest first, one line
 // per frame with its time, direction and device, proof contents masked and control characters
-// (the line end above all) drawn as visible symbols.
+// drawn as visible symbols: the frame's line end as "⏎", any other as its control picture.
 import type { LogEntry } from '../device'
 import type { SimWorld } from '../world'
 import { masked } from './console-model'
 
 /** Lines the log shows: one widget action makes 3–5 frames, a flooding device dozens a second. */
 export const FRAME_LOG_ROWS = 300
+/** The line end every frame carries, and the symbol it is shown as (in the common fonts). */
+const LINE_END = /\r\n/g
+const LINE_END_SYMBOL = '⏎'
 /** Unicode's control pictures start here: U+2400 "␀" stands for 0x00, U+240D "␍" for CR. */
 const CONTROL_PICTURES = 0x2400
 const DELETE_PICTURE = '\u2421'
@@ -25,11 +28,13 @@ export interface FrameLine {
   text: string
 }
 
-/** "\r\n" as "␍␊", a tab as "␉": a frame's text with nothing invisible in it. */
+/** "\r\n" as "⏎", a lone "\r" as "␍", a tab as "␉": a frame's text with nothing invisible in it. */
 export function visibleControls(text: string): string {
-  return text.replace(CONTROL_CHARS, (c) =>
-    c === '\x7f' ? DELETE_PICTURE : String.fromCharCode(CONTROL_PICTURES + c.charCodeAt(0)),
-  )
+  return text
+    .replace(LINE_END, LINE_END_SYMBOL)
+    .replace(CONTROL_CHARS, (c) =>
+      c === '\x7f' ? DELETE_PICTURE : String.fromCharCode(CONTROL_PICTURES + c.charCodeAt(0)),
+    )
 }
 
 const ids = new WeakMap<LogEntry, number>()

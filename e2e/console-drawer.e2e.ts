@@ -1,0 +1,108 @@
+// The device console on a phone-sized window: it opens as a drawer from the status bar, with the
+// same controls as beside the phone frame. A newcomer reads an SMS code there, powers a device
+// off, and scans a device's QR link with the app.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { lastSmsCode, shot } from './harness'
+import {
+  DEVICES,
+  ROUTES,
+  SLOW,
+  openDevice,
+  screen,
+  signIn,
+  simDevice,
+  startPhone,
+  waitLinked,
+} from './road-helpers'
+import { seriousViolations } from './widget-helpers'
+
+const REGISTER = 'packageA/pages/login/register'
+
+async function openConsole(page: Page) {
+  const toggle = page.getByRole('button', { name: 'Device console' })
+  await toggle.click()
+  const drawer = page.getByRole('dialog', { name: 'Device console' })
+  await drawer.getByTestId('device-console').waitFor(SLOW)
+  return drawer
+}
+
+async function closeConsole(page: Page): Promise<void> {
+  await page.keyboard.press('Escape')
+  await page.getByTestId('console-drawer').waitFor({ state: 'detached' })
+  // Focus goes back to where the drawer was opened from.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+    'console-toggle',
+  )
+}
+
+describe('the device console on a 390 × 844 window', () => {
+  it('opens as a drawer in which a registration reads its SMS code', async () => {
+    const page = await startPhone()
+    await page.locator('.tq-signup').click()
+    const phone = '137' + String(Date.now() % 1e8).padStart(8, '0')
+    const form = screen(page, REGISTER)
+    await form.locator('.tq-phone input').fill(phone)
+    await form.locator('.tq-code input').press('Tab')
+    await page.keyboard.press('Enter')
+
+    const drawer = await openConsole(page)
+    // Other tests ask for codes at the same time: pick this phone's line by its exact number.
+    const entry = drawer
+      .locator('[data-test="sms-entry"]')
+      .filter({ has: page.locator('.sms-phone', { hasText: new RegExp(`^${phone}$`) }) })
+    await entry.waitFor({ state: 'visible', timeout: 10_000 })
+    const code = await entry.locator('.sms-code').innerText()
+    expect(code).toBe(await lastSmsCode(phone))
+    expect(await seriousViolations(page, '[data-testid="console-drawer"]')).toEqual([])
+    await shot(page, 'console-drawer-sms')
+    await closeConsole(page)
+    // The app is back in reach: the code goes into the form.
+    await form.locator('.tq-code input').fill(code)
+    expect(await form.locator('.tq-code input').inputValue()).toBe(code)
+    await page.context().close()
+  })
+
+  it('powers a linked device off; its frames are in the log', async () => {
+    const page = await startPhone()
+    await signIn(page)
+    await openDevice(page, 'lamp')
+    const drawer = await openConsole(page)
+    await drawer
+      .getByTestId('frame-log-filter')
+      .selectOption({ label: `TNQ-Lamp ${DEVICES.lamp.mac.slice(-4)}` })
+    await expect.poll(() => drawer.getByTestId('frame-line').count(), SLOW).toBeGreaterThan(2)
+    const lines = await drawer.getByTestId('frame-line').allInnerTexts()
+    expect(lines.every((l) => l.includes('TNQ-Lamp E101'))).toBe(true)
+    expect(lines.some((l) => l.includes('⏎') && !l.includes('\\r\\n'))).toBe(true)
+    await drawer.getByTestId('power-lamp').uncheck()
+    await expect.poll(async () => (await simDevice(page, 'lamp')).powered).toBe(false)
+    await expect.poll(async () => (await simDevice(page, 'lamp')).linked, SLOW).toBe(false)
+    await shot(page, 'console-drawer-power')
+    await closeConsole(page)
+    await page.context().close()
+  })
+
+  it("draws a device's link as a QR image that the app's scanner opens", async () => {
+    const page = await startPhone()
+    await signIn(page)
+    const drawer = await openConsole(page)
+    await drawer.getByRole('button', { name: 'QR link of Control bench' }).click()
+    const link = await drawer.getByRole('textbox', { name: 'link of Control bench' }).inputValue()
+    expect(link).toBe(
+      `https://www.tarniq.com/app?action=toDevice&mac=${DEVICES.bench.mac}&projectId=${DEVICES.bench.projectId}`,
+    )
+    const image = drawer.getByRole('img', { name: `QR code of ${link}` })
+    await image.waitFor(SLOW)
+    const src = (await image.getAttribute('src')) ?? ''
+    const png = Buffer.from(src.replace(/^data:image\/png;base64,/, ''), 'base64')
+    await closeConsole(page)
+    await screen(page, ROUTES.control).locator('.tq-more').click()
+    await page.locator('.tq-more-sheet .van-action-sheet__item').nth(1).click()
+    await page
+      .locator('[data-test="qr-file"]')
+      .setInputFiles({ name: 'bench.png', mimeType: 'image/png', buffer: png })
+    await waitLinked(page, 'bench')
+    await page.context().close()
+  })
+})
