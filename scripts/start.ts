@@ -77,7 +77,7 @@ function printWelcome(address: string, cloudUrl: string): void {
     line('panel preview:', `${base}/${PREVIEW_PATH}?panel=${panels[0]}`)
     line('seeded panels:', panels.join(', '))
   }
-  line('SMS codes (sim):', 'shown in the device console beside the phone; or')
+  line('SMS codes (sim):', 'in the device console (beside the phone, or its drawer); or')
   line('', `${cloudUrl}/device-center/test/sms-code?phone=PHONE`)
   line('iOS behaviour:', 'add ?os=ios to the address')
   console.log('  Stop with Ctrl-C.\n')
