@@ -8,6 +8,7 @@ import {
   DEVICES,
   ROUTES,
   SLOW,
+  inWorld,
   openDevice,
   screen,
   signIn,
@@ -18,6 +19,7 @@ import {
 import { seriousViolations } from './widget-helpers'
 
 const REGISTER = 'packageA/pages/login/register'
+const LAMP = `const d = w.devices.find((x) => x.identity.mac === '${DEVICES.lamp.mac}');`
 
 async function openConsole(page: Page) {
   const toggle = page.getByRole('button', { name: 'Device console' })
@@ -26,6 +28,8 @@ async function openConsole(page: Page) {
   await drawer.getByTestId('device-console').waitFor(SLOW)
   return drawer
 }
+
+const box = (page: Page) => page.getByRole('dialog').getByLabel('frames, oldest first')
 
 async function closeConsole(page: Page): Promise<void> {
   await page.keyboard.press('Escape')
@@ -63,8 +67,9 @@ describe('the device console on a 390 × 844 window', () => {
     await page.context().close()
   })
 
-  it('powers a linked device off; its frames are in the log', async () => {
+  it('powers a linked device off; its frames are in the log, hundreds kept, copied as shown', async () => {
     const page = await startPhone()
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await signIn(page)
     await openDevice(page, 'lamp')
     const drawer = await openConsole(page)
@@ -75,6 +80,22 @@ describe('the device console on a 390 × 844 window', () => {
     const lines = await drawer.getByTestId('frame-line').allInnerTexts()
     expect(lines.every((l) => l.includes('TNQ-Lamp E101'))).toBe(true)
     expect(lines.some((l) => l.includes('⏎') && !l.includes('\\r\\n'))).toBe(true)
+    // Frames the app wrote, as many as a long session leaves: the log keeps them all.
+    await inWorld(
+      page,
+      `${LAMP} for (let i = 0; i < 250; i++) d.receive(new TextEncoder().encode('$K#D#n:' + i + '&00\\r\\n'))`,
+    )
+    const rows = drawer.getByTestId('frame-line')
+    const lastWritten = rows.filter({ hasText: '$K#D#n:249&00⏎' })
+    await expect.poll(() => lastWritten.count(), SLOW).toBe(1)
+    const shown = await rows.count()
+    expect(shown).toBeGreaterThanOrEqual(250)
+    expect(await box(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await drawer.getByTestId('frame-log-copy').click()
+    await drawer.getByText(`copied ${shown} lines`).waitFor()
+    const copied = (await page.evaluate(() => navigator.clipboard.readText())).split('\n')
+    expect(copied.length).toBe(shown)
+    expect(copied.filter((l) => / ← TNQ-Lamp E101 {2}\$K#D#n:249&00⏎$/.test(l))).toHaveLength(1)
     await drawer.getByTestId('power-lamp').uncheck()
     await expect.poll(async () => (await simDevice(page, 'lamp')).powered).toBe(false)
     await expect.poll(async () => (await simDevice(page, 'lamp')).linked, SLOW).toBe(false)
