@@ -96,16 +96,18 @@ export class SimStack implements BleStack, SimCentral {
     // Each device is heard on its own turn, as real advertisers are staggered in time: the n-th
     // advertisement of the scan falls due at n × (interval / devices). Due ones go out on a timer
     // that never runs faster than a browser's can, so a crowd is heard at its true rate too.
-    const turns = Math.max(1, this.world.devices.length)
+    const turns = Math.max(1, this.world.advertisers().length)
     const spacing = ADVERT_INTERVAL_MS / turns
     const started = Date.now()
     let next = 0
     this.scanTimer = setInterval(
       () => {
+        // Read each tick: the console's reset makes new devices while a scan runs.
+        const heard = this.world.advertisers()
         const due = Math.floor((Date.now() - started) / spacing)
         // After a stall, one round at most: a radio does not replay what it missed.
         next = Math.max(next, due - turns + 1)
-        for (; next <= due; next++) this.advertise(wanted, next % turns)
+        for (; next <= due; next++) this.advertise(wanted, heard[next % turns])
       },
       Math.max(spacing, MIN_SCAN_TICK_MS),
     )
@@ -223,10 +225,9 @@ export class SimStack implements BleStack, SimCentral {
     return { available: this.world.adapterOn, discovering: this.scanTimer !== null }
   }
 
-  private advertise(wanted: string[], turn: number): void {
-    if (wanted.length && !wanted.includes(SERVICE_UUID)) return
-    const devices = this.world.devices
-      .slice(turn, turn + 1)
+  private advertise(wanted: string[], device: VirtualDevice | undefined): void {
+    if (!device || (wanted.length && !wanted.includes(SERVICE_UUID))) return
+    const devices = [device]
       .filter((d) => d.audible() && (!d.central || (!this.hidesLinked && d.central === this)))
       .map((d) => ({
         deviceId: d.deviceId,

@@ -5,6 +5,7 @@ import type { ProofMethod } from './identities'
 import { seedIdentities } from './identities'
 import { DeviceProtocol } from './protocol'
 import { initialState, SCRIPTS, type DeviceScript } from './scripts'
+import { crowdIdentities, crowdSize } from './crowd'
 
 type Listener = () => void
 const NO_SCRIPT: DeviceScript = {}
@@ -21,13 +22,15 @@ type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
 export class SimWorld {
   devices: VirtualDevice[] = []
+  /** Devices that only advertise (`?crowd=N`); the console does not list them. */
+  crowd: VirtualDevice[] = []
   /** The phone's Bluetooth radio switch. */
   adapterOn = true
   private listeners = new Set<Listener>()
   private adapterListeners = new Set<(on: boolean) => void>()
   private protocol = new DeviceProtocol((d) => SCRIPTS[d.identity.script] ?? NO_SCRIPT)
 
-  constructor() {
+  constructor(private readonly crowdCount = 0) {
     this.reset()
   }
 
@@ -44,12 +47,22 @@ export class SimWorld {
       d.hooks = this.protocol
       return d
     })
+    this.crowd = crowdIdentities(this.crowdCount).map(
+      (identity) => new VirtualDevice(identity, () => undefined),
+    )
     this.adapterOn = true
     this.emit()
   }
 
   device(deviceId: string): VirtualDevice | undefined {
-    return this.devices.find((d) => d.deviceId === deviceId)
+    return (
+      this.devices.find((d) => d.deviceId === deviceId) ?? this.crowd.find((d) => d.deviceId === deviceId)
+    )
+  }
+
+  /** Everything a scanning phone can hear. */
+  advertisers(): VirtualDevice[] {
+    return this.crowd.length ? this.devices.concat(this.crowd) : this.devices
   }
 
   byScript(script: string): VirtualDevice {
@@ -147,6 +160,6 @@ export class SimWorld {
   }
 }
 
-export const simWorld = new SimWorld()
+export const simWorld = new SimWorld(typeof location === 'undefined' ? 0 : crowdSize(location.search))
 // In a page the console's settings survive a reload (one tab's session).
 if (typeof sessionStorage !== 'undefined' && typeof window !== 'undefined') simWorld.persist(sessionStorage)
