@@ -173,6 +173,23 @@ describe('the scan list', () => {
     expect(view.scanList).toEqual([])
   })
 
+  it('reports of a device while its check is on its way share that one request', async () => {
+    const { deps } = fakeDeps({ A4C138F0E1FF: { code: 1220 } })
+    const ops = createScanOps(deps)
+    const view: ScanListState = { scanList: [], dumpList: [], filter: null }
+    const lamp = report('a', `A4C138F0E101$${PID}`, -70)
+    const refused = report('x', `A4C138F0E1FF$${PID}`)
+    // Three reports of each before any answer: one request each; every check still completes.
+    for (let i = 0; i < 3; i++) onScanReport(view, { devices: [lamp, refused] }, ops.checkDev)
+    expect(deps.checkOne).toHaveBeenCalledTimes(2)
+    await vi.runAllTimersAsync()
+    expect(view.scanList.map((d) => d.deviceId)).toEqual(['a'])
+    expect(view.dumpList).toEqual(['x'])
+    // Once answered, a device is asked about afresh.
+    await ops.checkDev({ ...lamp })
+    expect(deps.checkOne).toHaveBeenCalledTimes(3)
+  })
+
   it('a device the filter rejects is neither listed nor dumped', async () => {
     const { view } = await listAfter([report('a', `A4C138F0E101$${PID}`)], { mac: 'A4:C1:38:F0:E1:02' })
     expect(view.scanList).toEqual([])

@@ -68,8 +68,24 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
   const timers = new TimerBag()
   const state = wrap({ isSeaching: false })
 
+  // Every advertisement of a device not yet listed is checked, so in a crowd the same device is
+  // asked about again and again while its first answer is on its way. Those checks share the one
+  // request in flight: the answer is the same, and thousands of requests would queue behind it.
+  const inFlight = new Map<string, Promise<CheckReply>>()
+  function askCloud(projectId: string, mac: string): Promise<CheckReply> {
+    const key = JSON.stringify([projectId, mac])
+    let reply = inFlight.get(key)
+    if (!reply) {
+      reply = deps.checkOne(projectId, mac)
+      inFlight.set(key, reply)
+      const settled = (): void => void inFlight.delete(key)
+      reply.then(settled, settled)
+    }
+    return reply
+  }
+
   async function checkDev(dev: BleDevice): Promise<BleDevice> {
-    const reply = await deps.checkOne(dev.projectId ?? '', dev.mac ?? '')
+    const reply = await askCloud(dev.projectId ?? '', dev.mac ?? '')
     if (reply && reply.code === 200 && reply.data && typeof reply.data === 'object') {
       return applyCloudFields(dev, reply.data)
     }
