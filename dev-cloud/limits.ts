@@ -46,37 +46,125 @@ export const RELAXED_LIMITS: Limits = {
   tokensPerUser: 100_000,
 }
 
-/** Windows kept before a sweep of the finished ones is forced. */
-const SWEEP_AT_ENTRIES = 10_000
+/** Windows kept at most; a new window beyond this ends the oldest one early. */
+export const MAX_WINDOWS = 50_000
+/** Ended windows are dropped at most this often (and by the cloud's periodic purge). */
+export const SWEEP_INTERVAL_MS = 1000
 
-/** Counting windows by key ("verify:D1001", "code:13800138000", …). */
+interface Entry {
+  key: string
+  start: number
+  count: number
+  until: number
+}
+
+/** Windows of one length in the order they began, so they also end in this order. */
+class EndQueue {
+  private items: Entry[] = []
+  private head = 0
+
+  push(e: Entry): void {
+    this.items.push(e)
+  }
+
+  peek(): Entry | undefined {
+    return this.items[this.head]
+  }
+
+  shift(): Entry | undefined {
+    const e = this.items[this.head]
+    if (e === undefined) return undefined
+    this.items[this.head++] = undefined as unknown as Entry
+    // Compacts once half the array is spent, so a long run keeps a bounded array.
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head)
+      this.head = 0
+    }
+    return e
+  }
+}
+
+/**
+ * Counting windows by key ("verify:D1001", "code:13800138000", …). Windows end in the order
+ * they began (one queue per window length), so dropping the ended ones visits only those; the map
+ * is capped, so a flood of distinct keys costs a constant amount per request.
+ */
 export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number; until: number }>()
+  private readonly windows = new Map<string, Entry>()
+  private readonly queues = new Map<number, EndQueue>()
+  private lastSweep = -Infinity
+  /** Windows looked at by sweeps and evictions: the work that must not grow with the map. */
+  visited = 0
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly maxWindows = MAX_WINDOWS,
+  ) {}
 
   /** Counts one request; the ms to wait when it is over the limit, else 0. */
   hit(key: string, w: Window): number {
     const now = this.now()
+    if (now - this.lastSweep >= SWEEP_INTERVAL_MS) this.sweep()
     let entry = this.windows.get(key)
     if (!entry || now - entry.start >= w.windowMs) {
-      if (this.windows.size >= SWEEP_AT_ENTRIES) this.sweep()
-      entry = { start: now, count: 0, until: now + w.windowMs }
+      if (!entry && this.windows.size >= this.maxWindows) this.evictOldest()
+      entry = { key, start: now, count: 0, until: now + w.windowMs }
       this.windows.set(key, entry)
+      this.queueOf(w.windowMs).push(entry)
     }
     if (entry.count >= w.max) return entry.until - now
     entry.count++
     return 0
   }
 
+  /** The ms to wait if a request under `key` would be refused now; counts nothing, opens nothing. */
+  waitFor(key: string, w: Window): number {
+    const now = this.now()
+    const entry = this.windows.get(key)
+    if (!entry || now - entry.start >= w.windowMs || entry.count < w.max) return 0
+    return entry.until - now
+  }
+
   /** Drops the windows that have ended. */
   sweep(): void {
     const now = this.now()
-    for (const [key, entry] of this.windows) if (entry.until <= now) this.windows.delete(key)
+    this.lastSweep = now
+    for (const queue of this.queues.values()) {
+      for (let e = queue.peek(); e && e.until <= now; e = queue.peek()) {
+        queue.shift()
+        this.visited++
+        if (this.windows.get(e.key) === e) this.windows.delete(e.key)
+      }
+    }
   }
 
   size(): number {
     return this.windows.size
+  }
+
+  private queueOf(windowMs: number): EndQueue {
+    let queue = this.queues.get(windowMs)
+    if (!queue) this.queues.set(windowMs, (queue = new EndQueue()))
+    return queue
+  }
+
+  /** Ends the live window that began first (the one nearest its end among those of its length). */
+  private evictOldest(): void {
+    let oldest: EndQueue | undefined
+    for (const queue of this.queues.values()) {
+      // Entries already replaced or dropped are skipped on the way.
+      for (let e = queue.peek(); e && this.windows.get(e.key) !== e; e = queue.peek()) {
+        queue.shift()
+        this.visited++
+      }
+      const head = queue.peek()
+      if (head && (!oldest || head.start < (oldest.peek() as Entry).start)) oldest = queue
+    }
+    const e = oldest?.shift()
+    if (e) {
+      this.visited++
+      this.windows.delete(e.key)
+    }
   }
 }
 
@@ -95,6 +183,11 @@ export class WorkQueue {
     private readonly running: number,
     private readonly waiting: number,
   ) {}
+
+  /** True when a task asked for now would be refused. */
+  full(): boolean {
+    return this.active >= this.running && this.queue.length >= this.waiting
+  }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
