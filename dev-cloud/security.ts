@@ -99,6 +99,9 @@ export function makeEnvelopeOpener(privateKeyPem: string): (content: unknown) =>
   }
 }
 
+/** True when a password hash asked for now would be refused as busy. */
+export const hashBusy = (): boolean => hashQueue.full()
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES)
   const options = { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }

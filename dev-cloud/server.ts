@@ -110,6 +110,8 @@ function guardRequests(app: FastifyInstance, ctx: CloudContext): void {
       }
     }
   })
+  // An unknown path answers in the cloud's own form, as a request that cannot be read does.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(CODE.BAD_PARAMS, 'No such path')))
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {

@@ -17,6 +17,7 @@ import {
 import { BusyError } from '../limits'
 import {
   EnvelopeError,
+  hashBusy,
   hashPassword,
   maskPhone,
   newSmsCode,
@@ -29,6 +30,8 @@ import {
 const SMS_CODE_TTL_MS = 5 * 60 * 1000
 /** Wrong guesses a code survives; then it is void and a new one must be asked for. */
 const SMS_CODE_MAX_ATTEMPTS = 5
+/** Wait a little before the password check is free again. */
+const BUSY_RETRY_MS = 1000
 const PHONE_RULE = /^1\d{10}$/
 /** Letters and digits, longer than 8 and shorter than 32 characters. */
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)\S{9,31}$/
@@ -123,6 +126,18 @@ function nextUserId(ctx: CloudContext): string {
   return String(Math.max(row.top ?? 0, 10000) + 1)
 }
 
+/** Phones whose registration has spent its code and waits for the password hash, per cloud. */
+const registering = new WeakMap<CloudContext, Set<string>>()
+
+function phonesRegistering(ctx: CloudContext): Set<string> {
+  let phones = registering.get(ctx)
+  if (!phones) registering.set(ctx, (phones = new Set()))
+  return phones
+}
+
+const isUniqueViolation = (err: unknown): boolean =>
+  (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+
 async function onRegister(ctx: CloudContext, body: unknown): Promise<Reply> {
   const fields = envelopeFields(ctx, body)
   if (isReply(fields)) return fields
@@ -130,18 +145,37 @@ async function onRegister(ctx: CloudContext, body: unknown): Promise<Reply> {
   const password = typeof fields.password === 'string' ? fields.password : ''
   const code = typeof fields.code === 'string' ? fields.code : String(fields.code ?? '')
   if (!isPhone(phone)) return badParams('phone')
-  if (userByPhone(ctx, phone)) return fail(CODE.PHONE_REGISTERED, 'This phone number is already registered')
+  const pending = phonesRegistering(ctx)
+  if (pending.has(phone) || userByPhone(ctx, phone)) return alreadyRegistered()
   const refused = refuseNewPassword(ctx, phone, password, code)
   if (refused) return refused
-  const hash = await hashPassword(password)
-  const id = nextUserId(ctx)
-  ctx.db
-    .prepare('INSERT INTO users (id, username, phone, avatar, pw_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(id, `user${phone.slice(-4)}`, phone, '', hash, ctx.now())
+  // The code is spent and the phone taken before the first wait, so a second request with the
+  // same code or phone, arriving while the hash runs, is refused as a repeat.
+  if (hashBusy()) return tooMany(BUSY_RETRY_MS)
   consumeSmsCode(ctx, phone)
+  pending.add(phone)
+  let hash: string
+  try {
+    hash = await hashPassword(password)
+  } finally {
+    pending.delete(phone)
+  }
+  const id = nextUserId(ctx)
+  try {
+    ctx.db
+      .prepare(
+        'INSERT INTO users (id, username, phone, avatar, pw_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, `user${phone.slice(-4)}`, phone, '', hash, ctx.now())
+  } catch (err) {
+    if (isUniqueViolation(err)) return alreadyRegistered()
+    throw err
+  }
   ctx.log.info(`user ${id} registered for ${maskPhone(phone)}`)
   return ok(null)
 }
+
+const alreadyRegistered = (): Reply => fail(CODE.PHONE_REGISTERED, 'This phone number is already registered')
 
 async function onResetPassword(ctx: CloudContext, body: unknown): Promise<Reply> {
   const fields = envelopeFields(ctx, body)
@@ -154,13 +188,18 @@ async function onResetPassword(ctx: CloudContext, body: unknown): Promise<Reply>
   if (!user) return fail(CODE.NO_ACCOUNT, 'Account does not exist')
   const refused = refuseNewPassword(ctx, phone, password, code)
   if (refused) return refused
+  // Spent before the first wait: a second reset with the same code finds it gone.
+  if (hashBusy()) return tooMany(BUSY_RETRY_MS)
+  consumeSmsCode(ctx, phone)
   const hash = await hashPassword(password)
   // A new password ends every session of the old one.
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, user.id)
+  const changed = ctx.db.transaction(() => {
+    const { changes } = ctx.db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, user.id)
     ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+    return changes
   })()
-  consumeSmsCode(ctx, phone)
+  // The account was deactivated while the hash ran.
+  if (changed === 0) return fail(CODE.NO_ACCOUNT, 'Account does not exist')
   ctx.log.info(`password of user ${user.id} reset`)
   return ok(null)
 }
@@ -168,7 +207,10 @@ async function onResetPassword(ctx: CloudContext, body: unknown): Promise<Reply>
 function onSendCode(ctx: CloudContext, query: unknown, address: string): Reply {
   const phone = text(query, 'phone')
   if (!isPhone(phone)) return badParams('phone')
-  // The phone's limit first: a refused repeat must not use up the address's allowance.
+  // The caller's limit is looked at first, so a refused caller opens no window per phone; it is
+  // counted only after the phone's own limit, so a refused repeat does not use up its allowance.
+  const byAddress = ctx.limiter.waitFor(`code@${address}`, ctx.limits.codePerAddress)
+  if (byAddress > 0) return tooMany(byAddress)
   const limited =
     overLimit(ctx, `code:${phone}`, ctx.limits.codePerPhone) ??
     overLimit(ctx, `code@${address}`, ctx.limits.codePerAddress)
@@ -212,9 +254,6 @@ function onLogoff(ctx: CloudContext, auth: { user: UserRow }, query: unknown): R
   ctx.log.info(`user ${user.id} deactivated`)
   return ok(null)
 }
-
-/** Wait a little before the password check is free again. */
-const BUSY_RETRY_MS = 1000
 
 /** A password check refused by the full hash queue answers as a limit, not as an error. */
 async function whenNotBusy(reply: Promise<Reply>): Promise<Reply> {
