@@ -1,8 +1,42 @@
 // Style texts for widget boxes: one text is set on the element in one step, where a style object
 // is applied member by member on every draw.
+import { isColour } from './style-values'
 
-/** A value that could end its declaration and start others (a panel document is outside input). */
-const BREAKS_OUT = /[;{}]|\/\*/
+/**
+ * A value that could end its declaration and start others, or hide a name behind an escape (a
+ * panel document is outside input).
+ */
+const BREAKS_OUT = /[;{}\\]|\/\*/
+/** The longest value of one declaration: the app's own are far shorter. */
+const VALUE_MAX_CHARS = 256
+/** The functions a style text of the app uses; any other (url, image-set, var, …) is refused. */
+const FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla', 'translate', 'translatex', 'translatey', 'rotate'])
+const FUNCTION_NAME = /([a-z-]*)\(/gi
+const HEX_COLOUR = /#[0-9a-f]+/gi
+/** Infinity, NaN (bare or with a unit) and exponent forms such as 1e+308. */
+const NOT_FINITE = /(?<![a-z])(?:infinity|nan)(?:px|%|em|rem|deg)?(?![a-z])|\d[e][+-]?\d/i
+const NUMBER = /\d+(?:\.\d*)?/g
+/** No length, index or count of the app reaches this. */
+const NUMBER_MAX = 100_000
+
+function allowedFunctions(value: string): boolean {
+  for (const [, name] of value.matchAll(FUNCTION_NAME)) if (!FUNCTIONS.has(name.toLowerCase())) return false
+  return true
+}
+
+function saneNumbers(value: string): boolean {
+  const bare = value.replace(HEX_COLOUR, '')
+  if (NOT_FINITE.test(bare)) return false
+  for (const [n] of bare.matchAll(NUMBER)) if (Number(n) > NUMBER_MAX) return false
+  return true
+}
+
+/** True when a value may stand in a declaration of `css`: bounded, plain, and colour-shaped where a colour goes. */
+function safeValue(css: string, value: string): boolean {
+  if (value.length > VALUE_MAX_CHARS || BREAKS_OUT.test(value)) return false
+  if ((css === 'color' || css.endsWith('-color')) && !isColour(value)) return false
+  return allowedFunctions(value) && saneNumbers(value)
+}
 
 const kebabs = new Map<string, string>()
 
@@ -26,8 +60,9 @@ export function cssText(decls: Record<string, string | number | undefined | null
     const value = decls[name]
     if (value === undefined || value === null || value === '') continue
     const shown = String(value)
-    if (BREAKS_OUT.test(shown)) continue
-    text += `${kebab(name)}:${shown};`
+    const css = kebab(name)
+    if (!safeValue(css, shown)) continue
+    text += `${css}:${shown};`
   }
   return text
 }
