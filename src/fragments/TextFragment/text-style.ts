@@ -1,6 +1,12 @@
 // Text looks shared by the display widgets, and how a slot value becomes shown text.
 import type { CSSProperties } from 'vue'
 import { cssText } from '@/components/tnq-ui/compoments/css-text/css-text'
+import {
+  cappedText,
+  cssColour,
+  cssNumber,
+  LENGTH_MAX_PX,
+} from '@/components/tnq-ui/compoments/css-text/style-values'
 
 export interface TextLook {
   color?: unknown
@@ -11,17 +17,19 @@ export interface TextLook {
   fontFamily?: unknown
 }
 
-const px = (n: unknown): string | undefined => {
-  const v = Number(n)
-  return n !== undefined && n !== null && n !== '' && Number.isFinite(v) ? `${v}px` : undefined
-}
+/** Font sizes and spacing of a text: readable to huge, never beyond. */
+const FONT_MAX_PX = 500
+const SPACING_MAX_PX = 100
 
-const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
+const px = (n: unknown, max = LENGTH_MAX_PX): string | undefined => {
+  const v = cssNumber(n, 0, max)
+  return v === undefined ? undefined : `${v}px`
+}
 
 /** A font name from a document, quoted; a face neither the app nor the phone has falls back. */
 export function fontFamilyCss(name: unknown): string | undefined {
-  const n = str(name)
-    ?.replace(/["\\;{}]/g, '')
+  const n = cappedText(name)
+    ?.replace(/["\\;{}()]/g, '')
     .trim()
   return n ? `"${n}", sans-serif` : undefined
 }
@@ -29,10 +37,10 @@ export function fontFamilyCss(name: unknown): string | undefined {
 export function textLookCss(given: TextLook | Record<string, unknown> | undefined): CSSProperties {
   if (!given) return {}
   const look = given as TextLook
-  const spacing = Number(look.letterSpacing)
+  const spacing = cssNumber(look.letterSpacing, -SPACING_MAX_PX, SPACING_MAX_PX, 0)
   return {
-    color: str(look.color),
-    fontSize: px(look.fontSize),
+    color: cssColour(look.color),
+    fontSize: px(look.fontSize, FONT_MAX_PX),
     fontStyle: look.italic === true ? 'italic' : undefined,
     fontWeight: look.bold === true ? 'bold' : undefined,
     letterSpacing: spacing ? `${spacing}px` : undefined,

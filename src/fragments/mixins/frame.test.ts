@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Fragment } from '@/pages/controll/component/model/canvas-types'
 import type { Styles } from '@/pages/controll/component/model/canvas-types'
 import { FRAME_PARTS, frameCss, frameStyle, preinitCom } from './frame'
+import { LENGTH_MAX_PX } from '@/components/tnq-ui/compoments/css-text/style-values'
+import {
+  FORBIDDEN_IN_STYLE,
+  HOSTILE_COLOURS,
+  HOSTILE_NUMBERS,
+} from '@/components/tnq-ui/compoments/css-text/hostile-values.fixture'
 
 const comp = (extra: Partial<Fragment> = {}, customize = {}): Fragment => ({
   id: 'x',
@@ -97,6 +103,59 @@ describe('frame text', () => {
         .join('')
       expect(text).toBe(fromObject)
       expect(text).toContain('width:100px;height:50px;')
+    },
+  )
+})
+
+describe('frame of hostile values', () => {
+  const base = (): Styles => ({
+    rect: { top: 0, left: 0, width: 100, height: 50 },
+    radius: { tl: 1, tr: 2, bl: 3, br: 4 },
+    border: { w: 2, type: 'dashed', color: 'red' },
+    boxShadow: { h: 1, v: 2, blur: 3, spread: 4, color: 'blue' },
+    padding: { top: 5, right: 6, bottom: 7, left: 8 },
+    customize: { backgroundColor: '#123456' },
+  })
+
+  it.each(HOSTILE_COLOURS.map((v) => [v.slice(0, 40), v]))(
+    'the colour %j falls back to the default in fill, border and shadow',
+    (_short, colour) => {
+      const styles = base()
+      Object.assign(styles.border!, { color: colour, type: colour })
+      Object.assign(styles.boxShadow!, { color: colour })
+      styles.customize!.backgroundColor = colour
+      const css = frameStyle(styles, FRAME_PARTS.TextFragment)
+      expect(css).toMatchObject({
+        backgroundColor: undefined,
+        border: '2px solid transparent',
+        boxShadow: '1px 2px 3px 4px transparent',
+      })
+      expect(frameCss(styles, FRAME_PARTS.TextFragment)).not.toMatch(FORBIDDEN_IN_STYLE)
+    },
+  )
+
+  it.each(HOSTILE_NUMBERS.map((v) => [String(v).slice(0, 20), v]))(
+    'the number %j is finite and bounded everywhere in the frame',
+    (_short, n) => {
+      const styles = base()
+      styles.rect = { ...styles.rect, width: n as number, height: n as number }
+      styles.radius = { tl: n as number, tr: n as number, bl: n as number, br: n as number }
+      styles.border = { w: n as number, type: 'solid', color: 'red' }
+      styles.boxShadow = {
+        h: n as number,
+        v: n as number,
+        blur: n as number,
+        spread: n as number,
+        color: 'red',
+      }
+      styles.padding = { top: n as number, right: n as number, bottom: n as number, left: n as number }
+      const text = frameCss(styles, FRAME_PARTS.TextFragment)
+      expect(text).not.toMatch(FORBIDDEN_IN_STYLE)
+      const lengths = [...text.matchAll(/(-?\d+(?:\.\d+)?)px/g)].map((m) => Math.abs(Number(m[1])))
+      expect(Math.max(...lengths)).toBeLessThanOrEqual(LENGTH_MAX_PX)
+      const shadow = frameStyle(styles, FRAME_PARTS.TextFragment).boxShadow as string
+      for (const part of shadow.match(/-?\d+(?:\.\d+)?/g) ?? [])
+        expect(Math.abs(Number(part))).toBeLessThanOrEqual(200)
     },
   )
 })

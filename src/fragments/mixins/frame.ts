@@ -4,30 +4,55 @@ import type { CSSProperties } from 'vue'
 import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
 import { FRAME_PARTS, type FrameParts } from '@/pages/controll/component/model/widget-classes'
 import { cssText } from '@/components/tnq-ui/compoments/css-text/css-text'
+import { cssColour, cssKeyword, cssNumber, cssPx } from '@/components/tnq-ui/compoments/css-text/style-values'
 
 export { FRAME_PARTS, type FrameParts }
 
-const px = (n: unknown): string => `${Number(n) || 0}px`
+/** Sizes: never negative, never past many screens. */
+const size = (n: unknown): string => cssPx(n, 0, 0)
+/** Radii and padding: never negative, and within a few screen widths of the box. */
+const INSET_MAX_PX = 1000
+const inset = (n: unknown): string => cssPx(n, 0, 0, INSET_MAX_PX)
+/** Borders and shadows stay near their box, so none can paint over the screen around the panel. */
+const BORDER_MAX_PX = 100
+const SHADOW_MAX_PX = 200
+const BORDER_STYLES: ReadonlySet<string> = new Set([
+  'none',
+  'hidden',
+  'dotted',
+  'dashed',
+  'solid',
+  'double',
+  'groove',
+  'ridge',
+  'inset',
+  'outset',
+])
 
 /** CSS `border-radius` order is top-left, top-right, bottom-right, bottom-left. */
 export function radiusCss(styles: Styles): string | undefined {
   const r = styles.radius
-  return r ? [r.tl, r.tr, r.br, r.bl].map(px).join(' ') : undefined
+  return r ? [r.tl, r.tr, r.br, r.bl].map(inset).join(' ') : undefined
 }
 
 export function borderCss(styles: Styles): string | undefined {
   const b = styles.border
-  return b && Number(b.w) > 0 ? `${px(b.w)} ${b.type || 'solid'} ${b.color || 'transparent'}` : undefined
+  const w = cssNumber(b?.w, 0, BORDER_MAX_PX, 0)
+  if (!b || w <= 0) return undefined
+  return `${w}px ${cssKeyword(b.type, BORDER_STYLES, 'solid')} ${cssColour(b.color, 'transparent')}`
 }
 
 export function shadowCss(styles: Styles): string | undefined {
   const s = styles.boxShadow
-  return s ? `${px(s.h)} ${px(s.v)} ${px(s.blur)} ${px(s.spread)} ${s.color || 'transparent'}` : undefined
+  if (!s) return undefined
+  const shift = (n: unknown): string => cssPx(n, 0, -SHADOW_MAX_PX, SHADOW_MAX_PX)
+  const reach = (n: unknown): string => cssPx(n, 0, 0, SHADOW_MAX_PX)
+  return `${shift(s.h)} ${shift(s.v)} ${reach(s.blur)} ${shift(s.spread)} ${cssColour(s.color, 'transparent')}`
 }
 
 export function paddingCss(styles: Styles): string | undefined {
   const p = styles.padding
-  return p ? [p.top, p.right, p.bottom, p.left].map(px).join(' ') : undefined
+  return p ? [p.top, p.right, p.bottom, p.left].map(inset).join(' ') : undefined
 }
 
 /** The outer box of a widget; the box includes border and padding. */
@@ -35,9 +60,9 @@ export function frameStyle(styles: Styles, parts: FrameParts): CSSProperties {
   const rect = styles.rect
   const css: CSSProperties = {
     boxSizing: 'border-box',
-    width: px(rect?.width),
-    height: px(rect?.height),
-    backgroundColor: styles.customize?.backgroundColor,
+    width: size(rect?.width),
+    height: size(rect?.height),
+    backgroundColor: cssColour(styles.customize?.backgroundColor),
   }
   if (parts.corners) css.borderRadius = radiusCss(styles)
   if (parts.border === 'all') css.border = borderCss(styles)
