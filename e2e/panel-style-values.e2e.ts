@@ -27,7 +27,10 @@ const STYLE_TEXT_MAX_CHARS = 2000
 
 type Json = Record<string, unknown>
 
-/** Replaces colours, frame lengths, length settings and font names in a copy of the document. */
+/**
+ * Replaces the canvas colour and the widgets' colours, frame lengths, length settings and font
+ * names in a copy of the document.
+ */
 function poisoned(doc: Json): Json {
   let n = 0
   const colour = () => HOSTILE_COLOURS[n++ % HOSTILE_COLOURS.length]
@@ -47,6 +50,7 @@ function poisoned(doc: Json): Json {
   }
   const copy = JSON.parse(JSON.stringify(doc)) as Json
   walk(copy, false, false)
+  copy.backgroundColor = colour()
   return copy
 }
 
@@ -84,6 +88,8 @@ function drawn(): Promise<Drawn> {
       const badStyles: string[] = []
       const badComputed: string[] = []
       const numbers = (v: string) => (v.match(/-?\d+(?:\.\d+)?(?:e[+-]?\d+)?/gi) ?? []).map(Number)
+      const canvas = document.querySelector('.tq-page-view')?.getAttribute('style') ?? ''
+      if (bad.test(canvas)) badStyles.push(canvas.slice(0, 120))
       for (const hook of hooks) {
         for (const el of Array.from(hook.querySelectorAll('*'))) {
           const style = el.getAttribute('style') ?? ''

@@ -61,6 +61,9 @@ export function cssNumber(v: unknown, min: number, max: number, fallback?: numbe
 /** The widest length a panel gives anything: many screens of a 375-wide design. */
 export const LENGTH_MAX_PX = 10_000
 
+/** The farthest a panel places anything, or the tallest canvas: a long scroll of many screens. */
+export const PLACE_MAX_PX = 100_000
+
 /** A length in px from the document, clamped to ±LENGTH_MAX_PX; not a number gives `fallback`. */
 export function cssPx(v: unknown, fallback = 0, min = -LENGTH_MAX_PX, max = LENGTH_MAX_PX): string {
   return `${cssNumber(v, min, max, fallback)}px`
