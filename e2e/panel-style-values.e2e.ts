@@ -20,7 +20,7 @@ const PANELS = readdirSync(SEED_DIR)
 /** Members of the frame whose numbers are all lengths. */
 const FRAME_MEMBERS = new Set(['padding', 'border', 'radius', 'boxShadow'])
 /** Settings of a widget (at any depth of `customize`) that are lengths. */
-const LENGTH_SETTING = /size|spacing|lineHeight|strokeWidth|fontSize|letterSpacing/i
+const LENGTH_SETTING = /size|spacing|lineHeight|strokeWidth|width|height|letterSpacing/i
 /** No drawn length of a phone panel comes near this, in CSS px. */
 const DRAWN_MAX_PX = 10_000
 const STYLE_TEXT_MAX_CHARS = 2000
@@ -28,8 +28,8 @@ const STYLE_TEXT_MAX_CHARS = 2000
 type Json = Record<string, unknown>
 
 /**
- * Replaces the canvas colour and the widgets' colours, frame lengths, length settings and font
- * names in a copy of the document.
+ * Replaces the canvas colour and the widgets' colours (settings and colour slots), frame lengths,
+ * length settings and font names in a copy of the document.
  */
 function poisoned(doc: Json): Json {
   let n = 0
@@ -42,6 +42,8 @@ function poisoned(doc: Json): Json {
     for (const [k, v] of Object.entries(o)) {
       if (k === 'rect') continue
       if (inStyles && typeof v === 'string' && /colou?r/i.test(k)) o[k] = colour()
+      else if (/colou?r/i.test(k) && typeof (v as Json | null)?.value === 'string')
+        (v as Json).value = colour()
       else if (inStyles && k === 'fontFamily') o[k] = `url(x)${'x'.repeat(20_000)}`
       else if (inStyles && k === 'type' && inFrame) o[k] = colour()
       else if (typeof v === 'number' && (inFrame || (inStyles && LENGTH_SETTING.test(k)))) o[k] = number()

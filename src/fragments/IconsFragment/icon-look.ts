@@ -1,4 +1,5 @@
 // The icon widget's glyph classes and colour from its slots.
+import { cssColour } from '@/components/tnq-ui/compoments/css-text/style-values'
 
 const HEX = /^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/
 const GLYPH_CLASS = /^[A-Za-z0-9_-]+$/
@@ -11,9 +12,9 @@ export function glyphClasses(icon: unknown): string[] {
   return names.includes('fa') ? names : ['fa', ...names]
 }
 
-/** A colour from a device may lack its "#"; bare hex digits get one. */
+/** A colour from a device may lack its "#"; bare hex digits get one. Not a colour: none. */
 export function glyphColour(colour: unknown): string | undefined {
   if (typeof colour !== 'string' || colour.trim() === '') return undefined
   const c = colour.trim()
-  return HEX.test(c) ? `#${c}` : c
+  return cssColour(HEX.test(c) ? `#${c}` : c)
 }
