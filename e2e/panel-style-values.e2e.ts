@@ -25,29 +25,39 @@ const LENGTH_SETTING = /size|spacing|lineHeight|strokeWidth|width|height|letterS
 const DRAWN_MAX_PX = 10_000
 const STYLE_TEXT_MAX_CHARS = 2000
 
+/** Widget sizes a document may give that no screen could show. */
+const HOSTILE_SIZES = [1e308, -1e308, 123_456_789, -5, Number.MAX_VALUE]
+
 type Json = Record<string, unknown>
 
 /**
- * Replaces the canvas colour and the widgets' colours (settings and colour slots), frame lengths,
- * length settings and font names in a copy of the document.
+ * Replaces the canvas colour and the widgets' colours (settings and colour slots), sizes, frame
+ * lengths, length settings and font names in a copy of the document.
  */
 function poisoned(doc: Json): Json {
   let n = 0
   const colour = () => HOSTILE_COLOURS[n++ % HOSTILE_COLOURS.length]
   const number = () => HOSTILE_NUMBERS[n++ % HOSTILE_NUMBERS.length]
-  function walk(node: unknown, inFrame: boolean, inStyles: boolean): void {
+  const size = () => HOSTILE_SIZES[n++ % HOSTILE_SIZES.length]
+  function walk(node: unknown, inFrame: boolean, inStyles: boolean, inContainer = false): void {
     if (Array.isArray(node)) return node.forEach((v) => walk(v, inFrame, inStyles))
     if (typeof node !== 'object' || node === null) return
     const o = node as Json
+    if (Array.isArray(o.pages)) inContainer = true
     for (const [k, v] of Object.entries(o)) {
-      if (k === 'rect') continue
+      if (k === 'rect') {
+        // Containers keep their sizes: the pages are placed by them. Sizes stay numbers, as a
+        // rect of anything else is left out of the panel before any widget sees it.
+        if (!inContainer) Object.assign(v as Json, { width: size(), height: size() })
+        continue
+      }
       if (inStyles && typeof v === 'string' && /colou?r/i.test(k)) o[k] = colour()
       else if (/colou?r/i.test(k) && typeof (v as Json | null)?.value === 'string')
         (v as Json).value = colour()
       else if (inStyles && k === 'fontFamily') o[k] = `url(x)${'x'.repeat(20_000)}`
       else if (inStyles && k === 'type' && inFrame) o[k] = colour()
       else if (typeof v === 'number' && (inFrame || (inStyles && LENGTH_SETTING.test(k)))) o[k] = number()
-      else walk(v, inFrame || FRAME_MEMBERS.has(k), inStyles || k === 'styles')
+      else walk(v, inFrame || FRAME_MEMBERS.has(k), inStyles || k === 'styles', inContainer && k === 'styles')
     }
   }
   const copy = JSON.parse(JSON.stringify(doc)) as Json
@@ -64,7 +74,7 @@ async function openPanel(doc: Json): Promise<void> {
     mimeType: 'application/json',
     buffer: Buffer.from(JSON.stringify(doc)),
   })
-  await page.locator('.tq-fragment-box').first().waitFor()
+  await page.locator('.tq-fragment-box').first().waitFor({ state: 'attached' })
   // Widgets are loaded per class; the panel is whole once no placeholder is left.
   await expect.poll(() => page.locator('.tq-components-hook > .tq-pending-widget').count()).toBe(0)
 }

@@ -10,7 +10,7 @@ import type {
   WidgetPayload,
 } from '@/pages/controll/component/model/canvas-types'
 import { isWidgetClass } from '@/pages/controll/component/model/widget-classes'
-import { FRAME_PARTS, frameCss, preinitCom, type FrameParts } from './frame'
+import { boundRectSize, FRAME_PARTS, frameCss, preinitCom, type FrameParts } from './frame'
 
 export {
   FRAME_PARTS,
@@ -71,6 +71,7 @@ export function useCoreMixins(props: WidgetProps, emit: WidgetEmit, options: Cor
   const values: Record<string, ValueSlot> = comp.values
   const rect = styles.rect
   preinitCom(comp)
+  boundRectSize(styles)
   if (options.clickable && styles.clickable === undefined) styles.clickable = true
   options.registerDataEvent?.()
 

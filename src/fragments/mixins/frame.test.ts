@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Fragment } from '@/pages/controll/component/model/canvas-types'
 import type { Styles } from '@/pages/controll/component/model/canvas-types'
-import { FRAME_PARTS, frameCss, frameStyle, preinitCom } from './frame'
+import { boundRectSize, FRAME_PARTS, frameCss, frameStyle, preinitCom } from './frame'
 import { LENGTH_MAX_PX } from '@/components/tnq-ui/compoments/css-text/style-values'
 import {
   FORBIDDEN_IN_STYLE,
@@ -158,4 +158,22 @@ describe('frame of hostile values', () => {
         expect(Math.abs(Number(part))).toBeLessThanOrEqual(200)
     },
   )
+})
+
+describe('widget size', () => {
+  it.each([
+    [100, 100],
+    ['80', '80'],
+    [0, 0],
+    [1e308, LENGTH_MAX_PX],
+    [-5, 0],
+    [Infinity, 0],
+    ['wide', 0],
+    [undefined, undefined],
+  ])('a width of %j is kept as %j', (width, kept) => {
+    const styles = { rect: { top: 0, left: 0, width, height: 20 } } as unknown as Styles
+    boundRectSize(styles)
+    expect(styles.rect.width).toBe(kept)
+    expect(styles.rect.height).toBe(20)
+  })
 })

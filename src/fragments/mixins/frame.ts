@@ -4,7 +4,13 @@ import type { CSSProperties } from 'vue'
 import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
 import { FRAME_PARTS, type FrameParts } from '@/pages/controll/component/model/widget-classes'
 import { cssText } from '@/components/tnq-ui/compoments/css-text/css-text'
-import { cssColour, cssKeyword, cssNumber, cssPx } from '@/components/tnq-ui/compoments/css-text/style-values'
+import {
+  cssColour,
+  cssKeyword,
+  cssNumber,
+  cssPx,
+  LENGTH_MAX_PX,
+} from '@/components/tnq-ui/compoments/css-text/style-values'
 
 export { FRAME_PARTS, type FrameParts }
 
@@ -75,6 +81,22 @@ export function frameStyle(styles: Styles, parts: FrameParts): CSSProperties {
 /** The outer box as one style text. */
 export function frameCss(styles: Styles, parts: FrameParts): string {
   return cssText(frameStyle(styles, parts) as Record<string, string | undefined>)
+}
+
+/**
+ * A widget size that no screen could show (not a number, infinite, negative or past the bound)
+ * is brought within bounds once in the fragment, so every length a widget derives from its size
+ * stays sane too. Sizes within bounds are left exactly as the document gives them.
+ */
+export function boundRectSize(styles: Styles): void {
+  const rect = styles.rect
+  if (!rect) return
+  for (const side of ['width', 'height'] as const) {
+    const v = rect[side] as unknown
+    if (v === undefined) continue
+    const n = cssNumber(v, 0, LENGTH_MAX_PX, 0)
+    if (n !== Number(v)) rect[side] = n
+  }
 }
 
 const NO_PADDING_FORMS = new Set(['TabsDataForm', 'TabbarDataForm'])
