@@ -83,15 +83,18 @@ describe('frame', () => {
   })
 })
 
+/** A frame with every part given, each side and corner its own value. */
+const soundStyles = (): Styles => ({
+  rect: { top: 0, left: 0, width: 100, height: 50 },
+  radius: { tl: 1, tr: 2, bl: 3, br: 4 },
+  border: { w: 2, type: 'dashed', color: 'red' },
+  boxShadow: { h: 1, v: 2, blur: 3, spread: 4, color: 'blue' },
+  padding: { top: 5, right: 6, bottom: 7, left: 8 },
+  customize: { backgroundColor: '#123456' },
+})
+
 describe('frame text', () => {
-  const styles: Styles = {
-    rect: { top: 0, left: 0, width: 100, height: 50 },
-    radius: { tl: 1, tr: 2, bl: 3, br: 4 },
-    border: { w: 2, type: 'dashed', color: 'red' },
-    boxShadow: { h: 1, v: 2, blur: 3, spread: 4, color: 'blue' },
-    padding: { top: 5, right: 6, bottom: 7, left: 8 },
-    customize: { backgroundColor: '#123456' },
-  }
+  const styles = soundStyles()
 
   it.each(['TextFragment', 'TabbarFragment', 'TabsFragment', 'ButtonFragment'] as const)(
     '%s draws the same box as its style object',
@@ -108,19 +111,10 @@ describe('frame text', () => {
 })
 
 describe('frame of hostile values', () => {
-  const base = (): Styles => ({
-    rect: { top: 0, left: 0, width: 100, height: 50 },
-    radius: { tl: 1, tr: 2, bl: 3, br: 4 },
-    border: { w: 2, type: 'dashed', color: 'red' },
-    boxShadow: { h: 1, v: 2, blur: 3, spread: 4, color: 'blue' },
-    padding: { top: 5, right: 6, bottom: 7, left: 8 },
-    customize: { backgroundColor: '#123456' },
-  })
-
   it.each(HOSTILE_COLOURS.map((v) => [v.slice(0, 40), v]))(
     'the colour %j falls back to the default in fill, border and shadow',
     (_short, colour) => {
-      const styles = base()
+      const styles = soundStyles()
       Object.assign(styles.border!, { color: colour, type: colour })
       Object.assign(styles.boxShadow!, { color: colour })
       styles.customize!.backgroundColor = colour
@@ -137,7 +131,7 @@ describe('frame of hostile values', () => {
   it.each(HOSTILE_NUMBERS.map((v) => [String(v).slice(0, 20), v]))(
     'the number %j is finite and bounded everywhere in the frame',
     (_short, n) => {
-      const styles = base()
+      const styles = soundStyles()
       styles.rect = { ...styles.rect, width: n as number, height: n as number }
       styles.radius = { tl: n as number, tr: n as number, bl: n as number, br: n as number }
       styles.border = { w: n as number, type: 'solid', color: 'red' }
