@@ -16,6 +16,7 @@ import { deviceRoutes } from './routes/device'
 import { secretRoutes } from './routes/secrets'
 import { pageRoutes } from './routes/page'
 import { loadAppVersions, miscRoutes, testRoutes } from './routes/misc'
+import { phoneOrigins } from './phone-origins'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_SEED_DIR = join(HERE, 'seed')
@@ -78,6 +79,7 @@ function buildApp(ctxOf: (app: FastifyInstance) => CloudContext, options: CloudO
     const path = req.url.split('?')[0]
     ctx.log.info(`${req.method} ${path} ${reply.statusCode}`)
   })
+  phoneOrigins(app)
   guardRequests(app, ctx)
   const purge = setInterval(() => purgeExpired(ctx), PURGE_INTERVAL_MS)
   purge.unref()
