@@ -107,6 +107,28 @@ describe('conversions at the plugin boundary', () => {
     ])
   })
 
+  it('a connect asked for while one to the same device is pending joins it; another device gets its own', async () => {
+    const { client, calls } = fakeClient()
+    const answers: (() => void)[] = []
+    client.connect = (id) => {
+      calls.push(`connect ${id}`)
+      return new Promise((resolve) => answers.push(() => resolve()))
+    }
+    const stack = new CapacitorStack(client, () => 'android')
+    const events: ConnectionStateEvent[] = []
+    stack.listen({ ...NO_BLE_EVENTS, connectionState: (e) => events.push(e) })
+    const first = stack.connect('d1')
+    const second = stack.connect('d1')
+    const other = stack.connect('d2')
+    expect(calls.filter((c) => c.startsWith('connect'))).toEqual(['connect d1', 'connect d2'])
+    answers.forEach((answer) => answer())
+    await Promise.all([first, second, other])
+    expect(events.filter((e) => e.deviceId === 'd1')).toEqual([{ deviceId: 'd1', connected: true }])
+    // Once answered, the next connect is a call of its own.
+    void stack.connect('d1')
+    expect(calls.filter((c) => c === 'connect d1')).toHaveLength(2)
+  })
+
   it('services and characteristics come back upper case with the app property names', async () => {
     const stack = new CapacitorStack(fakeClient().client, () => 'android')
     expect(await stack.getServices('d1')).toEqual([

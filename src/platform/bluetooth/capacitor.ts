@@ -9,7 +9,10 @@
 //   connect (the app sets no time-out of its own and retries every 2 s) would hold back every
 //   other call, scans and other devices included. What the queue protected is kept where it
 //   matters: the GATT operations of one device (discovery, notify, write, signal) still run one
-//   after another, on a chain per device;
+//   after another, on a chain per device. A connect asked for while one to the same device is
+//   pending joins it: the plugin's Android side keeps one connect callback per device, so a
+//   second call would leave the first one's answer lost for good (a screen rebuilt while its
+//   device is out of reach asks again);
 // - platform gaps: on the web the signal cannot be read and scanning and the connected-device
 //   list sit behind a browser flag (their failures are passed on); on iOS a connected
 //   peripheral does not show up in scans, and the radio cannot be switched on by the app.
@@ -106,6 +109,7 @@ export class CapacitorStack implements BleStack {
   private scanning = false
   private services = new Map<string, PluginService[]>()
   private chains = new Map<string, Promise<unknown>>()
+  private connecting = new Map<string, Promise<void>>()
 
   constructor(
     private readonly client: BleClientLike,
@@ -163,12 +167,18 @@ export class CapacitorStack implements BleStack {
     return { devices: list.map((d) => ({ deviceId: d.deviceId, name: d.name ?? '' })) }
   }
 
-  async connect(deviceId: string): Promise<void> {
-    await this.client.connect(deviceId, (id) => {
-      this.services.delete(id)
-      this.events.connectionState({ deviceId: id, connected: false })
-    })
-    this.events.connectionState({ deviceId, connected: true })
+  connect(deviceId: string): Promise<void> {
+    const pending = this.connecting.get(deviceId)
+    if (pending) return pending
+    const link = this.client
+      .connect(deviceId, (id) => {
+        this.services.delete(id)
+        this.events.connectionState({ deviceId: id, connected: false })
+      })
+      .then(() => this.events.connectionState({ deviceId, connected: true }))
+      .finally(() => this.connecting.delete(deviceId))
+    this.connecting.set(deviceId, link)
+    return link
   }
 
   async disconnect(deviceId: string): Promise<void> {
