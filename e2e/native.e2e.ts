@@ -191,9 +191,13 @@ describe('the native build on the bridge', () => {
     expect(shell.unanswered).toEqual([])
   })
 
-  it('the back key closes the top screen', async () => {
+  it('the back key closes the top screen; the status bar matches the white navigation bars', async () => {
     const { page, shell } = await nativePhone()
     await onScreen(page, ROUTES.login)
+    expect(callsOf(shell, 'StatusBar').map((c) => [c.methodName, c.options])).toEqual([
+      ['setStyle', { style: 'LIGHT' }],
+      ['setBackgroundColor', { color: '#FFFFFF' }],
+    ])
     await signIn(page)
     await openDeviceList(page)
     await expect.poll(() => shell.listening('App', 'backButton'), SLOW).toBe(true)

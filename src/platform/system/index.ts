@@ -4,6 +4,7 @@
 import { IS_NATIVE, IS_SIM } from '../mode'
 import type { OsName, SafeAreaInsets, System, SystemInfo } from '../types'
 import { PHONE_HEIGHT_PX, PHONE_WIDTH_PX, phoneFramed } from './phone-frame'
+import { matchStatusBar } from './status-bar'
 
 export { PHONE_HEIGHT_PX, PHONE_WIDTH_PX, phoneFramed }
 
@@ -72,6 +73,7 @@ const webViewScreen: ScreenSource = {
 
 const screen = IS_SIM ? simScreen : webViewScreen
 const os = screen.os()
+if (IS_NATIVE) matchStatusBar(os).catch((err: unknown) => console.warn('status bar style failed', err))
 
 // Measuring the insets makes the browser compute styles on the spot; they change only with the
 // window (rotation, resize), so they are measured when first read and again after a resize.
