@@ -105,10 +105,16 @@ describe('the native build on the bridge', () => {
     // cloud's record, found with the MAC text inside the rebuilt manufacturer data.
     expect(callsOf(shell, 'BluetoothLe', 'requestLEScan')[0].options.services).toEqual([SERVICE])
     expect(callsOf(shell, 'BluetoothLe', 'connect').map((c) => c.options.deviceId)).toEqual([address])
-    const started = callsOf(shell, 'BluetoothLe', 'startNotifications')
-    expect(started.length).toBeGreaterThan(0)
-    for (const c of started)
-      expect(c.options).toEqual({ deviceId: address, service: SERVICE, characteristic: NOTIFY })
+    // One subscription for the link, although the control screen switches notifications on again
+    // when it rebuilds on the connected lamp: each re-subscription of the plugin removes its
+    // listener first, and what the device sends in that gap is dropped.
+    expect(callsOf(shell, 'BluetoothLe', 'startNotifications').map((c) => c.options)).toEqual([
+      { deviceId: address, service: SERVICE, characteristic: NOTIFY },
+    ])
+    const removed = callsOf(shell, 'BluetoothLe', 'removeListener').filter(
+      (c) => c.options.eventName === NOTIFY_KEY(address),
+    )
+    expect(removed).toEqual([])
     expect(shell.listening('BluetoothLe', NOTIFY_KEY(address))).toBe(true)
     expect(shell.listening('BluetoothLe', `disconnected|${address}`)).toBe(true)
 

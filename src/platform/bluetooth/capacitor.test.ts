@@ -158,6 +158,40 @@ describe('conversions at the plugin boundary', () => {
     expect([...got[0].value]).toEqual([36, 75, 35])
   })
 
+  it('a characteristic is subscribed once per link; a new link subscribes again', async () => {
+    const { client, calls, cb } = fakeClient()
+    const stack = new CapacitorStack(client, () => 'android')
+    const sv = '0000FFF0-0000-1000-8000-00805F9B34FB'
+    const ch = '0000FFF1-0000-1000-8000-00805F9B34FB'
+    const subscriptions = () => calls.filter((c) => c.startsWith('notify')).length
+    await stack.connect('d1')
+    await stack.startNotify('d1', sv, ch)
+    await stack.startNotify('d1', sv, ch.toLowerCase())
+    expect(subscriptions()).toBe(1)
+    cb.disconnect!('d1')
+    await stack.connect('d1')
+    await stack.startNotify('d1', sv, ch)
+    expect(subscriptions()).toBe(2)
+    await stack.disconnect('d1')
+    await stack.connect('d1')
+    await stack.startNotify('d1', sv, ch)
+    expect(subscriptions()).toBe(3)
+  })
+
+  it('a failed subscription is tried again on the next switch-on', async () => {
+    const { client, calls } = fakeClient()
+    let refuse = true
+    const start = client.startNotifications
+    client.startNotifications = (...args) => (refuse ? Promise.reject(new Error('busy')) : start(...args))
+    const stack = new CapacitorStack(client, () => 'android')
+    const sv = '0000FFF0-0000-1000-8000-00805F9B34FB'
+    const ch = '0000FFF1-0000-1000-8000-00805F9B34FB'
+    await expect(stack.startNotify('d1', sv, ch)).rejects.toThrow('busy')
+    refuse = false
+    await stack.startNotify('d1', sv, ch)
+    expect(calls.filter((c) => c.startsWith('notify'))).toHaveLength(1)
+  })
+
   it('GATT operations of one device run one after another (the plugin queue is off)', async () => {
     const { client, calls, pending } = fakeClient()
     const stack = new CapacitorStack(client, () => 'android')

@@ -13,6 +13,9 @@
 //   pending joins it: the plugin's Android side keeps one connect callback per device, so a
 //   second call would leave the first one's answer lost for good (a screen rebuilt while its
 //   device is out of reach asks again);
+// - notifications: the plugin re-subscribes by removing its listener and adding a new one, and
+//   what the device sends in between is dropped. Within one link a characteristic is subscribed
+//   once; a repeated switch-on (a screen rebuilt on a connected device) finds it on already;
 // - platform gaps: on the web the signal cannot be read and scanning and the connected-device
 //   list sit behind a browser flag (their failures are passed on); on iOS a connected
 //   peripheral does not show up in scans, and the radio cannot be switched on by the app.
@@ -110,6 +113,8 @@ export class CapacitorStack implements BleStack {
   private services = new Map<string, PluginService[]>()
   private chains = new Map<string, Promise<unknown>>()
   private connecting = new Map<string, Promise<void>>()
+  /** Subscribed characteristics of the current links: "deviceId|SERVICE|CHARACTERISTIC". */
+  private subscribed = new Set<string>()
 
   constructor(
     private readonly client: BleClientLike,
@@ -172,7 +177,7 @@ export class CapacitorStack implements BleStack {
     if (pending) return pending
     const link = this.client
       .connect(deviceId, (id) => {
-        this.services.delete(id)
+        this.linkEnded(id)
         this.events.connectionState({ deviceId: id, connected: false })
       })
       .then(() => this.events.connectionState({ deviceId, connected: true }))
@@ -183,7 +188,13 @@ export class CapacitorStack implements BleStack {
 
   async disconnect(deviceId: string): Promise<void> {
     await this.client.disconnect(deviceId)
+    this.linkEnded(deviceId)
+  }
+
+  /** What belonged to a device's link: its services and subscriptions. */
+  private linkEnded(deviceId: string): void {
     this.services.delete(deviceId)
+    for (const key of this.subscribed) if (key.startsWith(`${deviceId}|`)) this.subscribed.delete(key)
   }
 
   getServices(deviceId: string): Promise<GattService[]> {
@@ -211,11 +222,17 @@ export class CapacitorStack implements BleStack {
   }
 
   startNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
-    return this.serial(deviceId, () =>
-      this.client.startNotifications(deviceId, serviceId.toLowerCase(), characteristicId.toLowerCase(), (v) =>
-        this.events.valueChange({ deviceId, serviceId, characteristicId, value: toBytes(v) }),
-      ),
-    )
+    const key = `${deviceId}|${upper(serviceId)}|${upper(characteristicId)}`
+    if (this.subscribed.has(key)) return Promise.resolve()
+    return this.serial(deviceId, async () => {
+      await this.client.startNotifications(
+        deviceId,
+        serviceId.toLowerCase(),
+        characteristicId.toLowerCase(),
+        (v) => this.events.valueChange({ deviceId, serviceId, characteristicId, value: toBytes(v) }),
+      )
+      this.subscribed.add(key)
+    })
   }
 
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
