@@ -12,7 +12,17 @@ import { startCloud, type Cloud } from '../dev-cloud/server'
 import { newPhonePage, shot } from './harness'
 import { AndroidShell, buildNative, serveShell, SHELL_ORIGIN, type NativeCall } from './native-shell'
 import { AndroidBle, NOTIFY, SERVICE, addressOf } from './native-ble'
-import { DEVICES, ROUTES, SLOW, findDevice, onScreen, openDeviceList, screen, signIn } from './road-helpers'
+import {
+  DEVICES,
+  ROUTES,
+  SLOW,
+  findDevice,
+  longPress,
+  onScreen,
+  openDeviceList,
+  screen,
+  signIn,
+} from './road-helpers'
 
 // A cloud of these tests' own: what they save for an account (its recent devices) and the tokens
 // they expire do not reach the other browser tests.
@@ -236,12 +246,3 @@ describe('the native build on the bridge', () => {
     expect(shell.unanswered).toEqual([])
   })
 })
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}

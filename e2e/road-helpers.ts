@@ -84,6 +84,16 @@ export const setDistance = (page: Page, key: DeviceKey, m: number): Promise<void
 
 export const setAdapter = (page: Page, on: boolean): Promise<void> => inWorld(page, `w.setAdapter(a)`, on)
 
+/** Presses `target` for longer than a long press takes. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
 /** A fresh phone on the login screen. */
 export async function startPhone(options: PhoneOptions = {}): Promise<Page> {
   const page = await newPhonePage(options)

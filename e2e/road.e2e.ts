@@ -9,6 +9,7 @@ import {
   ROUTES,
   SLOW,
   findDevice,
+  longPress,
   onScreen,
   openDeviceList,
   panelState,
@@ -30,15 +31,6 @@ const GUEST = { phone: '13900139000', password: 'guest12345' }
 const LINK_SETTLE_MS = 3000
 
 const navSignal = (control: Locator) => control.locator('.tq-nav-signal').getAttribute('src')
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to press')
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-}
 
 async function recentTab(page: Page): Promise<Locator> {
   const list = screen(page, ROUTES.list)
