@@ -44,7 +44,7 @@ const props = (p: Partial<Record<'read' | 'write' | 'writeWithoutResponse' | 'no
 
 export class AndroidBle implements SimCentral {
   readonly world = new SimWorld()
-  /** Frames the app wrote, per device address, as the device received them. */
+  /** What the app wrote to FFF2, as text, in order (every device). */
   readonly written: string[] = []
   private scanTimer: ReturnType<typeof setInterval> | null = null
   private turn = 0
@@ -56,7 +56,7 @@ export class AndroidBle implements SimCentral {
   readonly dropped: NativeCall[] = []
   private initialized = false
 
-  constructor(private readonly shell: AndroidShell) {
+  constructor(readonly shell: AndroidShell) {
     this.world.onAdapter((on) => shell.notify(PLUGIN, 'onEnabledChanged', { value: on }))
     shell.plugin(PLUGIN, (call) => this.answer(call))
   }

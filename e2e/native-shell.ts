@@ -14,10 +14,6 @@ import type { BrowserContext, Page } from 'playwright-core'
 const ROOT = resolve(import.meta.dirname, '..')
 /** Where the Android shell's web view serves the app (Capacitor 7's default scheme and host). */
 export const SHELL_ORIGIN = 'https://localhost'
-/** The user agent of a phone's web view: the app reads the operating system from it. */
-export const ANDROID_WEBVIEW_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-  'Version/4.0 Chrome/130.0.0.0 Mobile Safari/537.36'
 const CORE_PLUGINS_DIR = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor'
 const MIME: Record<string, string> = {
   '.html': 'text/html',
@@ -174,6 +170,8 @@ export class AndroidShell {
   readonly calls: NativeCall[] = []
   /** Calls no plugin side took: a test fails when any is left. */
   readonly unanswered: NativeCall[] = []
+  /** Answers that could not be handed to the page. */
+  readonly undelivered: string[] = []
   private listeners = new Map<string, Map<string, NativeCall>>()
   private sides = new Map<string, PluginSide>()
   private pending: Promise<unknown> = Promise.resolve()
@@ -196,7 +194,7 @@ export class AndroidShell {
 
   private receive(call: NativeCall): void {
     this.calls.push(call)
-    const key = `${call.pluginId}`
+    const key = call.pluginId
     if (call.methodName === 'addListener') {
       // Kept alive: answered once per event, never now.
       const byEvent = this.listeners.get(`${key}|${String(call.options.eventName)}`) ?? new Map()
@@ -233,11 +231,6 @@ export class AndroidShell {
     this.send({ ...this.head(call), save: false, success: false, error: { message } })
   }
 
-  /** Waits until every answer sent so far has reached the page. */
-  settled(): Promise<unknown> {
-    return this.pending
-  }
-
   private head(call: NativeCall) {
     return { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName }
   }
@@ -251,7 +244,11 @@ export class AndroidShell {
             (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r),
           result,
         )
-        .catch(() => undefined)
+        .catch((err: unknown) => {
+          // A page closed at the end of a test takes no more answers; anything else is a fault.
+          if (!this.page.isClosed())
+            this.undelivered.push(`${result.pluginId}.${result.methodName}: ${String(err)}`)
+        })
     this.pending = this.pending.then(run, run)
   }
 }

@@ -40,7 +40,10 @@ beforeAll(async () => {
 }, 120_000)
 
 afterEach(() => {
-  for (const p of phones.splice(0)) p.dispose()
+  for (const p of phones.splice(0)) {
+    p.dispose()
+    expect(p.shell.undelivered).toEqual([])
+  }
   // Every account starts each test with no recent devices, as seeded.
   cloudDb.prepare('DELETE FROM history').run()
 })
