@@ -4,6 +4,7 @@
 // Shapes are sampled 4 × 4 per pixel.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { encodePng } from './png'
 
 type Rgba = [number, number, number, number]
@@ -112,49 +113,84 @@ function draw(w: number, h: number, side: number, tile: Tile, bg: Rgba, channels
   return encodePng(w, h, px, channels)
 }
 
-function write(path: string, png: Buffer): void {
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, png)
+/** One image of a phone project: where it goes and how it is drawn. */
+export interface AppImage {
+  path: string
+  kind: 'icon' | 'splash'
+  draw: () => Buffer
 }
 
-function androidIcons(): void {
-  for (const [density, scale] of DENSITIES) {
+function androidIcons(): AppImage[] {
+  return DENSITIES.flatMap(([density, scale]) => {
     const dir = join(ANDROID_RES, `mipmap-${density}`)
     const side = Math.round(LAUNCHER_DP * scale)
-    write(join(dir, 'ic_launcher.png'), draw(side, side, side, 'rounded', CLEAR, 4))
-    write(join(dir, 'ic_launcher_round.png'), draw(side, side, side, 'circle', CLEAR, 4))
     const full = Math.round(ADAPTIVE_DP * scale)
-    write(
-      join(dir, 'ic_launcher_foreground.png'),
-      draw(full, full, Math.round(full * ADAPTIVE_SAFE_SHARE), 'none', CLEAR, 4),
-    )
-  }
+    const safe = Math.round(full * ADAPTIVE_SAFE_SHARE)
+    return [
+      {
+        path: join(dir, 'ic_launcher.png'),
+        kind: 'icon',
+        draw: () => draw(side, side, side, 'rounded', CLEAR, 4),
+      },
+      {
+        path: join(dir, 'ic_launcher_round.png'),
+        kind: 'icon',
+        draw: () => draw(side, side, side, 'circle', CLEAR, 4),
+      },
+      {
+        path: join(dir, 'ic_launcher_foreground.png'),
+        kind: 'icon',
+        draw: () => draw(full, full, safe, 'none', CLEAR, 4),
+      },
+    ] satisfies AppImage[]
+  })
 }
 
 function splash(w: number, h: number): Buffer {
   return draw(w, h, Math.round(Math.min(w, h) * SPLASH_MARK_SHARE), 'rounded', SPLASH_BG, 3)
 }
 
-function androidSplashes(): void {
-  for (const [density, [w, h]] of Object.entries(SPLASH_PORTRAIT)) {
-    write(join(ANDROID_RES, `drawable-port-${density}`, 'splash.png'), splash(w, h))
-    write(join(ANDROID_RES, `drawable-land-${density}`, 'splash.png'), splash(h, w))
-  }
+function androidSplashes(): AppImage[] {
+  const at = (folder: string, w: number, h: number): AppImage => ({
+    path: join(ANDROID_RES, folder, 'splash.png'),
+    kind: 'splash',
+    draw: () => splash(w, h),
+  })
   const [w, h] = SPLASH_PORTRAIT.mdpi
-  write(join(ANDROID_RES, 'drawable', 'splash.png'), splash(h, w))
+  return [
+    ...Object.entries(SPLASH_PORTRAIT).flatMap(([density, [pw, ph]]) => [
+      at(`drawable-port-${density}`, pw, ph),
+      at(`drawable-land-${density}`, ph, pw),
+    ]),
+    at('drawable', h, w),
+  ]
 }
 
-function iosImages(): void {
+function iosImages(): AppImage[] {
   // The App Store icon has no transparency; iOS rounds its corners itself.
-  const icon = draw(IOS_ICON_PX, IOS_ICON_PX, IOS_ICON_PX, 'square', BLUE, 3)
-  write(join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), icon)
-  const image = splash(IOS_SPLASH_PX, IOS_SPLASH_PX)
-  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-    write(join(IOS_ASSETS, 'Splash.imageset', name), image)
+  const icon: AppImage = {
+    path: join(IOS_ASSETS, 'AppIcon.appiconset', 'AppIcon-512@2x.png'),
+    kind: 'icon',
+    draw: () => draw(IOS_ICON_PX, IOS_ICON_PX, IOS_ICON_PX, 'square', BLUE, 3),
   }
+  const names = ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']
+  return [
+    icon,
+    ...names.map((name): AppImage => ({
+      path: join(IOS_ASSETS, 'Splash.imageset', name),
+      kind: 'splash',
+      draw: () => splash(IOS_SPLASH_PX, IOS_SPLASH_PX),
+    })),
+  ]
 }
 
-androidIcons()
-androidSplashes()
-iosImages()
-console.log('app icons and splash screens drawn')
+/** Every icon and splash screen of both projects. */
+export const appImages = (): AppImage[] => [...androidIcons(), ...androidSplashes(), ...iosImages()]
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const image of appImages()) {
+    mkdirSync(dirname(image.path), { recursive: true })
+    writeFileSync(image.path, image.draw())
+  }
+  console.log('app icons and splash screens drawn')
+}
