@@ -11,6 +11,7 @@ import type { PanelLink, PanelState, ParentRect } from './model/panel-link'
 import { canvasOf, frag, generatedPanel } from './panel.fixture'
 import { DEFER_FROM_FRAGMENTS } from './page-drawing'
 import { foreachPageComps } from './k-canvas'
+import { $eventBus } from '@/common/event-bus'
 
 vi.mock('@/platform/ui', () => ({ ui: {} }))
 enableAutoUnmount(afterEach)
@@ -35,10 +36,12 @@ async function drawn(doc: Canvas) {
     'TabbarFragment',
   ])
   const boxesAtStart: number[] = []
+  /** Boxes on screen at each refresh of the link ("pageShow"). */
+  const boxesAtRefresh: number[] = []
   const link: PanelLink = {
     attach: () => {},
     afterViewInit: () => void boxesAtStart.push(document.querySelectorAll('.tq-fragment-box').length),
-    bleRefresh: () => {},
+    bleRefresh: () => void boxesAtRefresh.push(document.querySelectorAll('.tq-fragment-box').length),
     sendMessage: () => {},
     teardown: () => {},
   }
@@ -48,7 +51,7 @@ async function drawn(doc: Canvas) {
   await nextTick()
   await nextTick()
   const boxes = () => document.querySelectorAll('.tq-fragment-box').length
-  return { view, boxes, boxesAtStart }
+  return { view, boxes, boxesAtStart, boxesAtRefresh }
 }
 
 afterEach(() => {
@@ -67,6 +70,20 @@ describe('a large panel', () => {
     await view.whenDrawn()
     expect(boxes()).toBe(total)
     await vi.waitFor(() => expect(boxesAtStart).toEqual([total]))
+  })
+
+  it('the screen coming to the front before every page is drawn does not bring the link up early', async () => {
+    const doc = generatedPanel(120)
+    const total = countFragments(doc)
+    const { view, boxesAtStart, boxesAtRefresh } = await drawn(doc)
+    $eventBus.emit('pageShow')
+    await nextTick()
+    expect(boxesAtRefresh).toEqual([])
+    await view.whenDrawn()
+    await vi.waitFor(() => expect(boxesAtStart).toEqual([total]))
+    $eventBus.emit('pageShow')
+    await nextTick()
+    expect(boxesAtRefresh).toEqual([total])
   })
 
   it('draws a hidden page whole as soon as it is shown', async () => {
