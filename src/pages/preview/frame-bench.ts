@@ -8,6 +8,7 @@ import type { Canvas } from '../controll/component/model/canvas-types'
 import type { PanelState } from '../controll/component/model/panel-link'
 import { createPanelState } from '../controll/component/page-engine'
 import { DeviceConnection } from '../controll/component/mixins/event-handler-ble'
+import { watchReads } from '../controll/component/watch-reads'
 import { cmd, cmdAck } from '../controll/component/mixins/tnq-cmd-parse'
 import { boundPanel, valueFor, type BoundSlot } from './bench-panels'
 
@@ -102,6 +103,7 @@ export async function runFrames(
     },
     t: (k) => k,
     raw: toRaw,
+    watchReads,
   })
   const state = await setup(doc, conn)
   state.ble = { isConnected: true, crcPass: true, deviceId: 'bench' }

@@ -2,8 +2,11 @@
 // bound to the key, converted by the slot's type; and the two readers of frame content.
 import type { Canvas, Fragment } from '../model/canvas-types'
 import { eachPair, PairList } from './pair-list'
-import type { RedrawBatch } from './redraw-batch'
-import { indexFor, type BoundEntry } from './slot-index'
+import { asGiven, type RawReader } from './raw-reader'
+import type { RedrawBatch, TouchHolder } from './redraw-batch'
+
+export type { RawReader }
+export { PairList }
 
 export type Pairs = Record<string, string>
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
@@ -120,87 +123,84 @@ function sameValue(a: unknown, b: unknown): boolean {
   }
 }
 
+type Slot = NonNullable<Fragment['values']>[string]
+
 /**
- * Reads the plain object behind a reactive one, so that reading slots does not pay for the
- * proxies; slots that take a value are written through the proxy, which the widgets observe.
- * The page view passes its framework's reader; without one everything is read as given.
+ * Calls `visit` for every slot whose `bindKey` is a non-empty text, in document order: a
+ * fragment's slots in the order of their names, then its pages, before the next fragment.
+ * `raw` reads the plain objects; `list[at]` is the fragment as given (the one widgets observe).
  */
-export type RawReader = <T>(value: T) => T
-export { PairList }
-const identity: RawReader = (v) => v
-
-/** Reused for the entries of a frame that names several bound keys (emptied after each frame). */
-const scratch: BoundEntry[] = []
-let scratchBusy = false
-const byOrder = (a: BoundEntry, b: BoundEntry): number => a.order - b.order
-
-function bindEntry(e: BoundEntry, received: string, redraw: RedrawBatch | undefined): void {
-  let converted: unknown
-  try {
-    converted = parseValue(received, e.plain.type as string | undefined)
-  } catch {
-    throw new BindError(e.slotName, received)
+export function eachBoundSlot(
+  fragments: Fragment[] | undefined,
+  raw: RawReader,
+  visit: (key: string, slotName: string, plain: Slot, list: Fragment[], at: number) => void,
+): void {
+  if (!Array.isArray(fragments)) return
+  const plain = raw(fragments)
+  for (let i = 0; i < plain.length; i++) {
+    const fragment = raw(plain[i])
+    if (!fragment || typeof fragment !== 'object') continue
+    const values = fragment.values ? raw(fragment.values) : undefined
+    if (values && typeof values === 'object') {
+      for (const slotName of Object.keys(values)) {
+        const slot = raw(values[slotName])
+        const key: unknown = slot && typeof slot === 'object' ? slot.bindKey : undefined
+        if (typeof key === 'string' && key !== '') visit(key, slotName, slot, fragments, i)
+      }
+    }
+    if (Array.isArray(fragment.pages)) {
+      const pages = fragments[i].pages!
+      for (let p = 0; p < pages.length; p++) {
+        const page = pages[p]
+        if (page && typeof page === 'object') eachBoundSlot(page.components, raw, visit)
+      }
+    }
   }
-  if (sameValue(e.plain.value, converted)) return
-  if (redraw?.batching && e.live !== e.plain) {
-    // The plain slot takes the value now; the widgets hear of it in the next display frame.
-    e.plain.value = converted
-    redraw.touchOnce(e, e.live, 'value')
-  } else e.live.value = converted
 }
 
 /**
- * Binds the pairs over `fragments` and their pages in document order; throws a BindError at the
- * first value a slot cannot take, leaving the slots before it written.
+ * Writes `received`, converted by the slot's type, into the slot: the plain one is read, the
+ * live one (which widgets observe) written. With a batching `redraw`, the plain slot takes the
+ * value now and the widgets hear of it in the next display frame (through `holder` when given).
+ */
+export function bindSlot(
+  slotName: string,
+  plain: Slot,
+  live: Slot,
+  received: string,
+  redraw?: RedrawBatch,
+  holder?: TouchHolder,
+): void {
+  let converted: unknown
+  try {
+    converted = parseValue(received, plain.type)
+  } catch {
+    throw new BindError(slotName, received)
+  }
+  if (sameValue(plain.value, converted)) return
+  if (redraw?.batching && live !== plain) {
+    plain.value = converted
+    if (holder) redraw.touchOnce(holder, live as Record<string, unknown>, 'value')
+    else redraw.touch(live as Record<string, unknown>, 'value')
+  } else live.value = converted
+}
+
+/**
+ * Binds the pairs over `fragments` and their pages in document order, walking every slot;
+ * throws a BindError at the first value a slot cannot take, leaving the slots before it written.
  */
 export function checkBindData(
   fragments: Fragment[] | undefined,
   pairs: Pairs | PairList,
-  raw: RawReader = identity,
+  raw: RawReader = asGiven,
   redraw?: RedrawBatch,
 ): void {
-  if (!Array.isArray(fragments)) return
   const list = pairs instanceof PairList ? pairs : PairList.of(pairs)
-  const index = indexFor(fragments, list.keys, raw)
-  // The slots of the keys in the frame (a frame names a few keys), in document order.
-  let single: BoundEntry[] | null = null
-  let singleValue = ''
-  let merged: BoundEntry[] | null = null
-  for (let k = 0; k < list.keys.length; k++) {
-    const slots = index.get(list.keys[k])
-    if (!slots) continue
-    if (!single) {
-      single = slots
-      singleValue = list.values[k]
-      continue
-    }
-    if (!merged) {
-      // A widget observing a slot synchronously may bind again while this frame binds.
-      merged = scratchBusy ? [] : scratch
-      merged.length = 0
-      for (let i = 0; i < single.length; i++) merged.push(single[i])
-    }
-    for (let i = 0; i < slots.length; i++) merged.push(slots[i])
-  }
-  if (!single) return
-  if (!merged) {
-    for (let i = 0; i < single.length; i++) bindEntry(single[i], singleValue, redraw)
-    return
-  }
-  const owns = merged === scratch
-  if (owns) scratchBusy = true
-  try {
-    merged.sort(byOrder)
-    for (let i = 0; i < merged.length; i++) {
-      const e = merged[i]
-      bindEntry(e, list.get(e.plain.bindKey as string)!, redraw)
-    }
-  } finally {
-    if (owns) {
-      scratch.length = 0
-      scratchBusy = false
-    }
-  }
+  if (list.size === 0) return
+  eachBoundSlot(fragments, raw, (key, slotName, plain, live, at) => {
+    const received = list.get(key)
+    if (received !== undefined) bindSlot(slotName, plain, live[at].values![slotName], received, redraw)
+  })
 }
 
 /**

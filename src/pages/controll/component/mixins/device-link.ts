@@ -10,6 +10,7 @@ import { t } from '@/locale'
 import { ui } from '@/platform'
 import { store } from '@/store'
 import { toRaw } from 'vue'
+import { watchReads } from '../watch-reads'
 import { DeviceConnection } from './event-handler-ble'
 import type { LinkApi } from './link-types'
 
@@ -33,5 +34,6 @@ export function createDeviceLink(): DeviceConnection {
     toast: (text) => ui.toast(text),
     t: (key) => t(key),
     raw: toRaw,
+    watchReads,
   })
 }

@@ -3,7 +3,7 @@
 import type { BleDevice } from '@/common/ble-device'
 import type { Fragment } from '../model/canvas-types'
 import { stateValue } from './link-actions'
-import type { RedrawBatch } from './redraw-batch'
+import type { RedrawBatch, TouchHolder } from './redraw-batch'
 
 /** What a message widget keeps. */
 export const MESSAGE_LIMIT = 10
@@ -19,18 +19,17 @@ type Slot = NonNullable<Fragment['values']>[string]
 type Raw = <T>(v: T) => T
 
 /** A message slot: the one the widgets observe, and when it was last announced. */
-interface Mirror {
+interface Mirror extends TouchHolder {
   live: Slot
-  touched: number
 }
 
-/** By the plain slot behind it, looked up once per slot. */
-const mirrors = new WeakMap<object, Mirror>()
+/** The observed message slots, by the plain slot behind each; a connection keeps its own. */
+export type MessageMirrors = WeakMap<object, Mirror>
 
 /** The slot the widgets observe of the i-th message widget. */
 export type LiveSlotOf = (i: number) => Slot | undefined
 
-function mirrorOf(liveOf: LiveSlotOf, i: number, plain: Slot): Mirror | undefined {
+function mirrorOf(mirrors: MessageMirrors, liveOf: LiveSlotOf, i: number, plain: Slot): Mirror | undefined {
   let m = mirrors.get(plain)
   if (!m) {
     const live = liveOf(i)
@@ -44,7 +43,7 @@ function mirrorOf(liveOf: LiveSlotOf, i: number, plain: Slot): Mirror | undefine
  * Appends to every message widget's list, in place, keeping the last MESSAGE_LIMIT entries. The
  * first widget keeps `entry` itself, the others a copy. `raw` reads the plain objects behind
  * reactive ones, so a message costs no proxy reads; `liveOf` gives the observed slot of a widget
- * when `receivers` is the plain registry (asked once per slot).
+ * when `receivers` is the plain registry (asked once per slot and kept in `mirrors`).
  * With `redraw`, the plain list takes the entry now and the widget hears of its list once per
  * display frame, however many messages came. Without it, a full list is shifted in the plain
  * list, unseen, and the new last entry is written through the reactive list, so the widget sees
@@ -56,6 +55,7 @@ export function appendMessage(
   raw: Raw = (v) => v,
   redraw?: RedrawBatch,
   liveOf: LiveSlotOf = (i) => receivers[i]?.values?.messages,
+  mirrors: MessageMirrors = new WeakMap(),
 ): void {
   const plainList = raw(receivers)
   let own: MessageEntry | null = entry
@@ -63,7 +63,7 @@ export function appendMessage(
     // What a plain object holds is plain: the framework unwraps what is written through it.
     const plain = raw(plainList[i])?.values?.messages
     if (!plain) continue
-    const m = mirrorOf(liveOf, i, plain)
+    const m = mirrorOf(mirrors, liveOf, i, plain)
     if (!m) continue
     const next = own ?? { ...entry }
     own = null

@@ -6,7 +6,13 @@ import { TimerBag } from '@/common/timer-bag'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
 import { DeviceVerify } from './device-verify'
-import { appendMessage, setLinkState, showDevice, type LiveSlotOf } from './device-widgets'
+import {
+  appendMessage,
+  setLinkState,
+  showDevice,
+  type LiveSlotOf,
+  type MessageMirrors,
+} from './device-widgets'
 import { ANSWERS, type AnswerContext } from './answers'
 import * as act from './link-actions'
 import type { LinkDeps, ReplyOptions } from './link-types'
@@ -15,6 +21,7 @@ import { NotifyHandle, type ParsedCmd } from './notify-handle'
 import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
 import { FrameWriter } from './frame-writer'
 import { RedrawBatch } from './redraw-batch'
+import { InboundData } from './inbound-data'
 
 export const RECONNECT_INTERVAL_MS = 2000
 export const SIGNAL_REFRESH_MS = 10000
@@ -43,6 +50,10 @@ export class DeviceConnection implements PanelLink {
   private actionHost: act.ActionHost
   /** Device values are seen by the widgets once per display frame, however many frames came. */
   private readonly redraw: RedrawBatch
+  /** The data frames' pairs, the data record's count and the slot index of this panel. */
+  private readonly inbound: InboundData
+  /** The observed message slots of this panel's message widgets. */
+  private readonly mirrors: MessageMirrors = new WeakMap()
   /** The plain state behind the reactive one: the per-frame path reads there, free of proxies. */
   private plain: PanelState | null = null
   private readonly answerCtx: AnswerContext
@@ -56,7 +67,9 @@ export class DeviceConnection implements PanelLink {
   }
 
   constructor(private readonly deps: LinkDeps) {
-    this.redraw = new RedrawBatch(deps.raw ?? ((v) => v))
+    const raw = deps.raw ?? ((v) => v)
+    this.redraw = new RedrawBatch(raw)
+    this.inbound = new InboundData(raw, deps.watchReads, this.redraw)
     this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
     this.writer = new FrameWriter(
       (bytes) => void this.deps.ble.write(this.plainState.ble, bytes).catch(ignore),
@@ -84,7 +97,7 @@ export class DeviceConnection implements PanelLink {
       reply: (a, c, o) => this.reply(a, c, o),
       writeRaw: (line) => this.writeToBle(line),
       alive,
-      redraw: this.redraw,
+      inbound: this.inbound,
     }
     this.answerCtx = { host: this.actionHost, verify: this.verify, deps }
   }
@@ -282,7 +295,7 @@ export class DeviceConnection implements PanelLink {
     if (!receivers.length) return
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
     const entry = { data: shown, timestamp: Date.now(), right: sent }
-    appendMessage(receivers, entry, this.deps.raw, this.redraw, this.liveMessages)
+    appendMessage(receivers, entry, this.deps.raw, this.redraw, this.liveMessages, this.mirrors)
   }
 
   /** The observed message slot of the i-th message widget (read once per widget). */
@@ -323,6 +336,7 @@ export class DeviceConnection implements PanelLink {
     this.writer.stop()
     // What the device reported last is shown, not left waiting for a frame that never comes.
     this.redraw.flush()
+    this.inbound.stop()
     this.deps.ble.notifyChange(() => undefined)
     this.deps.ble.conStateChange(() => undefined)
     const dev = this.ctx?.state.ble

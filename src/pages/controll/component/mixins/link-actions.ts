@@ -2,10 +2,10 @@
 // data ("D"), properties ("SP"), version ("V") and clock ("N").
 import type { BleDevice } from '@/common/ble-device'
 import type { Fragment } from '../model/canvas-types'
-import { BindError, contentToParams, dataToJson, handleData, PairList, type Pairs } from './data-parse'
+import { contentToParams, dataToJson } from './data-parse'
+import type { InboundData } from './inbound-data'
 import type { PanelState } from '../model/panel-link'
 import type { LinkDeps, ReplyOptions } from './link-types'
-import type { RedrawBatch } from './redraw-batch'
 
 /** The link settings the device chooses. */
 export interface LinkSettings {
@@ -22,8 +22,8 @@ export interface ActionHost {
   /** Writes a raw line (no frame). */
   writeRaw(line: string): void
   alive(): boolean
-  /** Announces slot changes to the widgets once per display frame. */
-  redraw?: RedrawBatch
+  /** Takes the data frames: the connection's own pairs, data record count and slot index. */
+  inbound: InboundData
 }
 
 const numText = (n: number | undefined): string =>
@@ -49,75 +49,14 @@ export function onDataCut(host: ActionHost, action: string, content: string): vo
   host.reply(action, host.settings.dataCut === true ? '1' : '0')
 }
 
-/** Distinct keys the page's data record takes; a real panel binds a few dozen. */
-export const PAGE_DATA_MAX_KEYS = 1000
-
-const pageDataKeys = new WeakMap<object, number>()
-const pageDataOverflowLogged = new WeakSet<object>()
-
-/**
- * Merges the pairs into the page's data record. Known keys always take the new value; a device
- * sending ever-new keys stops adding them at PAGE_DATA_MAX_KEYS (logged once per record), so it
- * cannot grow the record without end. The slots are bound from the pairs all the same.
- */
-export function mergePageData(pageData: Record<string, unknown>, pairs: Pairs | PairList): void {
-  const list = pairs instanceof PairList ? pairs : PairList.of(pairs)
-  const known = pageDataKeys.get(pageData)
-  let count = known ?? Object.keys(pageData).length
-  let refused = false
-  for (let k = 0; k < list.keys.length; k++) {
-    const key = list.keys[k]
-    // A text there is the record's own (nothing a record inherits is a text): no look-up needed.
-    if (typeof pageData[key] !== 'string' && !Object.hasOwn(pageData, key)) {
-      if (count >= PAGE_DATA_MAX_KEYS) {
-        refused = true
-        continue
-      }
-      count++
-    }
-    pageData[key] = list.values[k]
-  }
-  if (count !== known) pageDataKeys.set(pageData, count)
-  if (refused && !pageDataOverflowLogged.has(pageData)) {
-    pageDataOverflowLogged.add(pageData)
-    console.warn(`device data: more than ${PAGE_DATA_MAX_KEYS} distinct keys; new keys are not kept`)
-  }
-}
-
-/** Reused by every data frame; a frame bound while another one binds gets its own. */
-const framePairs = new PairList()
-let framePairsBusy = false
+export { PAGE_DATA_MAX_KEYS } from './inbound-data'
 
 export function onData(host: ActionHost, action: string, content: string | undefined, deps: LinkDeps): void {
   if (content === undefined) return host.reply(action, 'ERR:D')
-  const own = !framePairsBusy
-  const pairs = (own ? framePairs : new PairList()).read(content)
-  framePairsBusy = true
-  let refused: BindError | null = null
-  try {
-    refused = bindFrame(host, pairs, deps)
-  } finally {
-    if (own) framePairsBusy = false
-  }
+  const refused = host.inbound.take(host.state, content)
   if (!refused) return host.reply(action, 'OK')
   deps.toast(`数据类型错误：${refused.slot}:${refused.received}`)
   host.reply(action, refused.message)
-}
-
-/** Merges and binds one frame's pairs; the binding error, if a slot refused its value. */
-function bindFrame(host: ActionHost, pairs: PairList, deps: LinkDeps): BindError | null {
-  const state = host.state
-  const plain = deps.raw ? deps.raw(state) : state
-  // Nothing draws from the data record: merged into the plain record, no proxy to pay for.
-  mergePageData(deps.raw ? deps.raw(plain.pageData) : plain.pageData, pairs)
-  try {
-    // Read through the proxy: the slot index keeps the slots the widgets observe.
-    handleData(state.canvas, pairs, deps.raw, host.redraw)
-    return null
-  } catch (err) {
-    if (err instanceof BindError) return err
-    throw err
-  }
 }
 
 /** The value record of a device-state widget's `state` slot (made when missing). */

@@ -7,6 +7,7 @@ import type * as agentSecrets from '@/api/agent-secrets'
 import type * as device from '@/api/device'
 import type * as page from '@/api/page'
 import type * as secretGroup from '@/api/secret-group'
+import type { RawReader, WatchReads } from './raw-reader'
 
 export type { CloudReply }
 
@@ -35,7 +36,9 @@ export interface LinkDeps {
   t(key: string): string
   now?(): number
   /** The page view's reader of the plain object behind a reactive one (Vue's toRaw). */
-  raw?: <T>(value: T) => T
+  raw?: RawReader
+  /** Hears changes of what was read through the page view's reactive objects. */
+  watchReads?: WatchReads
 }
 
 export interface ReplyOptions {

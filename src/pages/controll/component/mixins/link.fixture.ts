@@ -1,7 +1,7 @@
 // Test support: a small reactive panel with the device widgets, and the connection's
 // dependencies over a given Bluetooth service and cloud. Only tests import it.
 import { vi } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { BleDevice } from '@/common/ble-device'
 import { BleService } from '@/common/ble'
 import { SimStack } from '@/sim/stack'
@@ -9,6 +9,7 @@ import { simWorld } from '@/sim/world'
 import type { Fragment, ValueSlot } from '../model/canvas-types'
 import { createPanelState } from '../page-engine'
 import type { PanelState } from '../model/panel-link'
+import { watchReads } from '../watch-reads'
 import { DeviceConnection } from './event-handler-ble'
 import type { LinkApi, LinkDeps } from './link-types'
 
@@ -82,6 +83,9 @@ export function rig(ble: BleService, api: LinkApi, device: BleDevice, now?: () =
     toast: (t) => toasts.push(t),
     t: (k) => k,
     now,
+    // What the page view hands its connection: the index of bound slots is then kept.
+    raw: toRaw,
+    watchReads,
   }
   const conn = new DeviceConnection(deps)
   const state = panelState()

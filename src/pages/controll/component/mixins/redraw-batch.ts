@@ -2,13 +2,16 @@
 // report many frames between two frames of the screen; each would otherwise redraw its widgets.
 // The value goes into the plain slot now (the next frame, the acknowledgement and any reader see
 // it), and the change is announced to the widgets in the next display-frame callback.
-import type { RawReader } from './data-parse'
+import type { RawReader } from './raw-reader'
 
 type Live = Record<string, unknown>
 type FrameScheduler = { request(fn: () => void): number; cancel(handle: number): void }
 
-/** Epochs are numbered across batches, so a holder shared by two batches is never taken as touched. */
-let nextEpoch = 0
+/** What stands for one slot and key in `touchOnce`: the batch and display frame it was last announced in. */
+export interface TouchHolder {
+  touched: number
+  touchedBy?: object | null
+}
 
 /** Stands in for a moment, so that writing the value back is a change the framework announces. */
 const UNSEEN = Symbol('unseen')
@@ -21,8 +24,8 @@ function displayFrames(): FrameScheduler | null {
 export class RedrawBatch {
   private pending = new Map<Live, Set<string>>()
   private handle: number | null = null
-  /** This batch's current display frame, unique among all batches (see touchOnce). */
-  private epoch = nextEpoch++
+  /** This batch's current display frame (see touchOnce). */
+  private epoch = 0
 
   /** Without display frames (Node, tests) or a reactive document, every write is seen at once. */
   constructor(
@@ -62,9 +65,11 @@ export class RedrawBatch {
    * `touch` once per display frame for a holder that stands for one slot and key: each further
    * write to it before the frame costs one comparison instead of a look-up.
    */
-  touchOnce(holder: { touched: number }, live: Live, key: string): void {
-    if (holder.touched === this.epoch) return
+  touchOnce(holder: TouchHolder, live: Live, key: string): void {
+    // The batch is kept with the frame: a holder another batch touched is not touched here.
+    if (holder.touched === this.epoch && holder.touchedBy === this) return
     holder.touched = this.epoch
+    holder.touchedBy = this
     this.touch(live, key)
   }
 
@@ -72,7 +77,7 @@ export class RedrawBatch {
   flush(): void {
     if (this.handle !== null) this.frames?.cancel(this.handle)
     this.handle = null
-    this.epoch = nextEpoch++
+    this.epoch++
     const batch = this.pending
     this.pending = new Map()
     for (const [live, keys] of batch) {
