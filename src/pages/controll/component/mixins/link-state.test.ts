@@ -3,36 +3,16 @@
 // inside the other's binding.
 import { describe, expect, it } from 'vitest'
 import { reactive, toRaw, watch } from 'vue'
-import type { BleService } from '@/common/ble'
 import type { ValueSlot } from '../model/canvas-types'
 import type { PanelState } from '../model/panel-link'
 import { createPanelState } from '../page-engine'
-import { watchReads } from '../watch-reads'
-import { DeviceConnection } from './event-handler-ble'
-import { frag } from './link.fixture'
+import { answeringConnection, frag } from './link.fixture'
 import type { MessageEntry } from './device-widgets'
 
 const slot = (bindKey: string, type: string, value: unknown = ''): ValueSlot => ({ bindKey, type, value })
 
 /** A connection on a panel of `k` and `n` slots and a message widget; `send` answers a data frame. */
 function pageView(kType: string) {
-  const written: string[] = []
-  const ble = {
-    write: async (_d: unknown, bytes: Uint8Array) => void written.push(String.fromCharCode(...bytes)),
-    notifyChange: () => undefined,
-    conStateChange: () => undefined,
-    disconnect: async () => undefined,
-  } as unknown as BleService
-  const conn = new DeviceConnection({
-    ble,
-    api: {} as never,
-    recentDevices: () => [],
-    fillRcDev: () => undefined,
-    toast: () => undefined,
-    t: (k) => k,
-    raw: toRaw,
-    watchReads,
-  })
   const state = reactive(
     createPanelState({
       canvas: {
@@ -44,12 +24,7 @@ function pageView(kType: string) {
     }),
   ) as PanelState
   state.receiverComp.push(state.canvas.components![1])
-  conn.attach({ state, emitDevState: () => undefined })
-  state.ble = { isConnected: true, crcPass: true, deviceId: 'd' }
-  const send = (content: string): string => {
-    conn.onMessageArrived({ action: 'D', content, sumPass: true } as never)
-    return /^\$KA#D#(.*)&/.exec(written.at(-1) ?? '')?.[1] ?? ''
-  }
+  const { conn, send } = answeringConnection(state)
   const values = () => state.canvas.components![0].values!
   const messages = () =>
     (state.canvas.components![1].values!.messages.value as MessageEntry[]).map((m) => m.data)

@@ -126,3 +126,34 @@ export async function until(pred: () => boolean, ms = 8000, what = 'condition'):
     await new Promise((r) => setTimeout(r, 10))
   }
 }
+
+/**
+ * A connection on `state` whose writes are kept, the device linked and verified; `send` takes a
+ * data frame's content and gives the reply's. With `readers`, it has the page view's readers of
+ * the reactive document (as in the app), so its slot index is kept.
+ */
+export function answeringConnection(state: PanelState, readers = true) {
+  const written: string[] = []
+  const ble = {
+    write: async (_d: unknown, bytes: Uint8Array) => void written.push(String.fromCharCode(...bytes)),
+    notifyChange: () => undefined,
+    conStateChange: () => undefined,
+    disconnect: async () => undefined,
+  } as unknown as BleService
+  const conn = new DeviceConnection({
+    ble,
+    api: {} as never,
+    recentDevices: () => [],
+    fillRcDev: () => undefined,
+    toast: () => undefined,
+    t: (k) => k,
+    ...(readers ? { raw: toRaw, watchReads } : {}),
+  })
+  conn.attach({ state, emitDevState: () => undefined })
+  state.ble = { isConnected: true, crcPass: true, deviceId: 'd' }
+  const send = (content: string): string => {
+    conn.onMessageArrived({ action: 'D', content, sumPass: true } as never)
+    return /^\$KA#D#(.*)&/.exec(written.at(-1) ?? '')?.[1] ?? ''
+  }
+  return { conn, send }
+}

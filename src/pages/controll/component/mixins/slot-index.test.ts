@@ -5,13 +5,12 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { reactive, toRaw } from 'vue'
-import type { BleService } from '@/common/ble'
 import type { Canvas, Fragment, ValueSlot } from '../model/canvas-types'
 import type { PanelState } from '../model/panel-link'
 import { createPanelState } from '../page-engine'
 import { watchReads } from '../watch-reads'
 import { contentToParams, parseValue, PairList } from './data-parse'
-import { DeviceConnection } from './event-handler-ble'
+import { answeringConnection } from './link.fixture'
 import { RedrawBatch } from './redraw-batch'
 import { SlotBinder } from './slot-index'
 
@@ -169,31 +168,8 @@ type Binder = (content: string) => string
 
 /** The app's path: a connection given the page view's readers, answering data frames. */
 function connection(doc: Canvas, readers: boolean): Binder {
-  let last = ''
-  const ble = {
-    write: async (_d: unknown, bytes: Uint8Array) => void (last = String.fromCharCode(...bytes)),
-    notifyChange: () => undefined,
-    conStateChange: () => undefined,
-    disconnect: async () => undefined,
-  } as unknown as BleService
-  const conn = new DeviceConnection({
-    ble,
-    api: {} as never,
-    recentDevices: () => [],
-    fillRcDev: () => undefined,
-    toast: () => undefined,
-    t: (k) => k,
-    ...(readers ? { raw: toRaw, watchReads } : {}),
-  })
-  const state = (
-    readers ? reactive(createPanelState({ canvas: doc })) : createPanelState({ canvas: doc })
-  ) as PanelState
-  conn.attach({ state, emitDevState: () => undefined })
-  state.ble = { isConnected: true, crcPass: true, deviceId: 'd' }
-  return (content) => {
-    conn.onMessageArrived({ action: 'D', content, sumPass: true } as never)
-    return /^\$KA#D#(.*)&/.exec(last)?.[1] ?? ''
-  }
+  const init = createPanelState({ canvas: doc })
+  return answeringConnection((readers ? reactive(init) : init) as PanelState, readers).send
 }
 
 /** The binder alone, its writes announced to the widgets in display frames run by hand. */
