@@ -4,7 +4,7 @@
 // stands at that frame writes, and is answered the same.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { reactive, toRaw } from 'vue'
+import { effectScope, reactive, toRaw } from 'vue'
 import type { Canvas, Fragment, ValueSlot } from '../model/canvas-types'
 import type { PanelState } from '../model/panel-link'
 import { createPanelState } from '../page-engine'
@@ -270,4 +270,18 @@ describe('cases the index once missed', () => {
     expect(written).toEqual(written.map(() => '2'))
     expect(written.length).toBe(2)
   })
+})
+
+it('keeps hearing changes when its first frame was bound inside a scope that has ended since', () => {
+  const doc = reactive({
+    components: [fragmentOf({ values: { first: { bindKey: 'k', type: 'String' } } }, 'a')],
+  }) as Canvas
+  const bind = connection(doc, true)
+  // As when a frame arrives while a widget is being set up, and that widget goes away later.
+  const scope = effectScope()
+  scope.run(() => bind('k:1'))
+  scope.stop()
+  doc.components![0].values!.added = { bindKey: 'k', type: 'String', value: '' }
+  expect(bind('k:2')).toBe('OK')
+  expect(toRaw(doc).components![0].values!.added.value).toBe('2')
 })
