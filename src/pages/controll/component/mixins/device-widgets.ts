@@ -34,7 +34,7 @@ function mirrorOf(mirrors: MessageMirrors, liveOf: LiveSlotOf, i: number, plain:
   if (!m) {
     const live = liveOf(i)
     if (!live) return undefined
-    mirrors.set(plain, (m = { live, touched: -1 }))
+    mirrors.set(plain, (m = { live, touched: -1, touchedBy: null }))
   }
   return m
 }

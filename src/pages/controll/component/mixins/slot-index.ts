@@ -83,7 +83,7 @@ export class SlotBinder {
       (key, slotName, live) => {
         let list = index.get(key)
         if (!list) index.set(key, (list = []))
-        list.push({ order: order++, slotName, plain: this.raw(live), live, touched: -1 })
+        list.push({ order: order++, slotName, plain: this.raw(live), live, touched: -1, touchedBy: null })
       },
     )
   }
