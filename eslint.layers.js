@@ -57,7 +57,7 @@ const RUNTIME = [
 const MODEL_SIDE = 'The panel model is a leaf: it imports only itself and the device record type.'
 const MODEL_LEAF = [
   { regex: '^\\.\\./', message: MODEL_SIDE },
-  { regex: '^@/(?!pages/controll/component/model/|common/ble-device$)', message: MODEL_SIDE },
+  { regex: '^@/(?!pages/controll/component/model/|base/ble-device$)', message: MODEL_SIDE },
 ]
 const BLE = { selector: 'Identifier[name="$ble"]', message: WIDGET_SIDE }
 

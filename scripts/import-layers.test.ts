@@ -14,11 +14,11 @@ describe('layer arrows of the app', () => {
 describe('the import check itself', () => {
   const base: [string, string][] = [
     ['src/pages/controll/component/model/kinds.ts', "import type { X } from './canvas-types'"],
-    ['src/pages/controll/component/model/canvas-types.ts', "import type { B } from '@/common/ble-device'"],
+    ['src/pages/controll/component/model/canvas-types.ts', "import type { B } from '@/base/ble-device'"],
     ['src/pages/controll/component/page-engine.ts', ''],
     ['src/pages/controll/component/k-canvas.ts', ''],
     ['src/common/ble.ts', ''],
-    ['src/common/ble-device.ts', ''],
+    ['src/base/ble-device.ts', ''],
     ['src/fragments/X/X.vue', "import { a } from '@/pages/controll/component/model/kinds'"],
     ['src/platform/ui/index.ts', "import { showToast } from 'vant'"],
   ]

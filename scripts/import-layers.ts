@@ -24,7 +24,7 @@ export interface Breach {
 
 const MODEL = 'src/pages/controll/component/model/'
 /** The one shared type the model's link contract names. */
-const MODEL_MAY_USE = new Set(['src/common/ble-device.ts'])
+const MODEL_MAY_USE = new Set(['src/base/ble-device.ts'])
 const BLE_SERVICE = /^src\/common\/(ble|mixins\/ble-base)\.ts$/
 
 export const LAYER_RULES: LayerRule[] = [

@@ -71,10 +71,10 @@ describe('layer rules', () => {
     ],
     // The panel model is a leaf.
     [`${MODEL}/kinds.ts`, `import { createPanelState } from '../page-engine'`, IMPORTS],
-    [`${MODEL}/kinds.ts`, `import { $eventBus } from '@/common/event-bus'`, IMPORTS],
+    [`${MODEL}/kinds.ts`, `import { $eventBus } from '@/base/event-bus'`, IMPORTS],
     [`${MODEL}/kinds.ts`, `import { reactive } from 'vue'`, IMPORTS],
     [`${MODEL}/kinds.ts`, `import type { Fragment } from './canvas-types'`, null],
-    [`${MODEL}/panel-link.ts`, `import type { BleDevice } from '@/common/ble-device'`, null],
+    [`${MODEL}/panel-link.ts`, `import type { BleDevice } from '@/base/ble-device'`, null],
     // Test support and the local cloud stay out of app code; tests may use them.
     ['src/api/device.ts', `import { it } from 'vitest'`, IMPORTS],
     ['src/api/device.ts', `import { startCloud } from '../../dev-cloud/server'`, IMPORTS],

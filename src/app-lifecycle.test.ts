@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenEntry } from '@/platform/types'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { createLifecycle, LOGIN_URL, UPGRADE_DELAY_MS, type LifecycleDeps } from './app-lifecycle'
 
 const HOUR_MS = 3_600_000

@@ -1,8 +1,8 @@
 // What the App object does when it launches, each time it comes to the front, and when it is
 // closed. Everything it needs is passed in, so the rules run in tests with fake timers.
 import { LOGIN_ROUTE, LOGIN_URL, REGISTER_ROUTE } from '@/route-names'
-import type { BleDevice } from '@/common/ble-device'
-import { TimerBag } from '@/common/timer-bag'
+import type { BleDevice } from '@/base/ble-device'
+import { TimerBag } from '@/base/timer-bag'
 import type { ScreenEntry } from '@/platform/types'
 
 export { LOGIN_URL }

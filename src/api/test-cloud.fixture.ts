@@ -6,7 +6,7 @@ import { httpSettings, REQUEST_TIMEOUT_MS } from '@/common/http.interceptor'
 import { setStore } from '@/store'
 import { nav } from '@/platform'
 import { installRoutes } from '@/platform/nav/routes'
-import { routes } from '@/pages'
+import { routes } from '@/app-routes'
 import { login } from './user'
 
 export const DEMO = { id: '10001', phone: '13800138000', password: 'demo12345' }

@@ -1,7 +1,7 @@
 // The cloud copy of the recent-device list, per user and app type.
 import { http, type CloudReply } from '@/common/http.interceptor'
-import { config } from '@/common/config'
-import type { BleDevice } from '@/common/ble-device'
+import { config } from '@/base/config'
+import type { BleDevice } from '@/base/ble-device'
 import { named } from './args'
 
 export interface HistoryData {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { BleService, DISCOVERY_DELAY_MS, insertDP, NOTIFY_UUID, SERVICE_UUID, WRITE_UUID } from '@/common/ble'
 import type { GattLayout } from '@/sim/device'
 import { NOTIFY_UUID_2, SimStack } from '@/sim/stack'

@@ -1,7 +1,7 @@
 // `$ble`: the app-wide Bluetooth LE service. Each request to the phone's stack becomes one
 // promise; it fills the transport fields of a BleDevice and keeps one handler per event kind
 // (whoever registers last receives the events). It knows nothing of frames or the cloud.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { bleStack } from '@/platform/bluetooth'
 import type {
   AdapterState,

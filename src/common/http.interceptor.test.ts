@@ -5,7 +5,7 @@ import type { Cloud } from '../../dev-cloud/server'
 import { http, httpSettings, requestUrl, CloudRequestError } from '@/common/http.interceptor'
 import { nav, ui } from '@/platform'
 import { installRoutes } from '@/platform/nav/routes'
-import { routes } from '@/pages'
+import { routes } from '@/app-routes'
 import { setStore } from '@/store'
 import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '@/api/test-cloud.fixture'
 

@@ -4,7 +4,7 @@
 import { LOGIN_ROUTE, LOGIN_URL, REGISTER_ROUTE } from '@/route-names'
 import { nav, ui } from '@/platform'
 import { store } from '@/store'
-import { config } from '@/common/config'
+import { config } from '@/base/config'
 
 /** The reply body of every endpoint. */
 export interface CloudReply<T = unknown> {

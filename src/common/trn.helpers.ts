@@ -1,6 +1,6 @@
 // The pure helpers of `utils`: the recent-list rule, query parameters of scanned links, whole
 // numbers, and the signal and battery levels with their icons. No store, cloud or platform here.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 
 /** The recent list keeps the device just opened plus at most this many others. */
 export const RECENT_KEEP = 10

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Cloud } from '../../dev-cloud/server'
 import { DEMO, signIn, startTestCloud } from '@/api/test-cloud.fixture'
 import { query } from '@/api/user-history'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { memoryStorage } from '@/platform/storage'
 import { qrScanner, system, ui } from '@/platform'
 import { restoreStore, store } from '@/store'

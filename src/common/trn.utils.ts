@@ -1,9 +1,9 @@
 // `utils` of `$tnq`: the pure helpers (trn.helpers.ts), the recent-device effects
 // (recent-devices.ts), QR scanning, the device-not-found hint and the legal pages.
-import { config, WEB_SITE } from '@/common/config'
+import { config, WEB_SITE } from '@/base/config'
 import { t } from '@/locale'
 import { qrScanner, system, ui, webViewer } from '@/platform'
-import { fillRcDev, saveHistory } from './recent-devices'
+import { fillRcDev, saveHistory } from '@/services/recent-devices'
 import { getBatteryIcon, getNetIcon, getUrlParams, isEmpty, isUrl, sameDev } from './trn.helpers'
 
 export * from './trn.helpers'

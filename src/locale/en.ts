@@ -1,5 +1,5 @@
 // English messages.
-import { WEB_SITE } from '@/common/config'
+import { WEB_SITE } from '@/base/config'
 
 export default {
   'user.title': 'Me',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { WEB_SITE } from '@/common/config'
+import { WEB_SITE } from '@/base/config'
 import { qrTexts } from '@/platform/qr/texts'
 import { upgradeTexts } from '@/platform/upgrade/texts'
 import { currentLocale, localeFor, messages, setLocale, t, type AppLocale } from './index'

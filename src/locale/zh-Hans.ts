@@ -1,5 +1,5 @@
 // Simplified Chinese messages.
-import { WEB_SITE } from '@/common/config'
+import { WEB_SITE } from '@/base/config'
 import type { Catalogue } from './keys'
 
 export default {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { KeyValueStorage } from '@/platform/types'
 
 export const LIFE_DATA_KEY = 'lifeData'

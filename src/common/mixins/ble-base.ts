@@ -2,7 +2,7 @@
 // device list). Each owner passes its own record, whose `openFail` only it sets and clears.
 import { CONTROL_URL, ENABLE_BLE_URL } from '@/route-names'
 import type { BleService } from '@/common/ble'
-import { TimerBag } from '@/common/timer-bag'
+import { TimerBag } from '@/base/timer-bag'
 import type { OsName } from '@/platform/types'
 
 export interface BleOwner {

@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { $eventBus } from '@/common/event-bus'
+import { $eventBus } from '@/base/event-bus'
 import type { Color } from '@/components/tnq-ui/compoments/k-color-picker/color'
 import KColorPicker from '@/components/tnq-ui/compoments/k-color-picker/KColorPicker.vue'
 import type { Fragment } from '@/pages/controll/component/model/canvas-types'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $eventBus } from '@/common/event-bus'
+import { $eventBus } from '@/base/event-bus'
 import { installFrames } from '@/components/tnq-ui/compoments/__fixtures__/frames'
 import KSlider from '@/components/tnq-ui/compoments/k-slider/KSlider.vue'
 import { hapticTicks } from '@/platform'

@@ -1,7 +1,7 @@
 // The base of every widget: its working fields taken by reference from the fragment, the default
 // padding, the frame, the tab-visibility notice and the widget event.
 import { computed, onBeforeUnmount, onMounted, type PropType } from 'vue'
-import { $eventBus } from '@/common/event-bus'
+import { $eventBus } from '@/base/event-bus'
 import type {
   Canvas,
   Fragment,

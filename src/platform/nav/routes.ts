@@ -1,5 +1,5 @@
 // The route table the page stack opens screens from. The app installs its table at start-up
-// (src/pages.ts); the stack only needs the route names and how each screen is drawn.
+// (src/app-routes.ts); the stack only needs the route names and how each screen is drawn.
 import type { Component } from 'vue'
 
 /** "screen": the screen draws its own title bar; "system": a white bar with a back arrow;

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { useTimers } from '@/common/use-timers'
+import { useTimers } from '@/base/use-timers'
 import { t } from '@/locale'
 
 /** How long a sent SMS code blocks asking for the next one. */

@@ -1,12 +1,12 @@
 import { CONTROL_URL, FORGET_URL, REGISTER_URL } from '@/route-names'
 import { ref } from 'vue'
-import { useTimers } from '@/common/use-timers'
+import { useTimers } from '@/base/use-timers'
 import { nav, onBackPress, onHide, onLoad, system, ui } from '@/platform'
 import { t } from '@/locale'
 import { setStore, store, type StoreUser } from '@/store'
 import { login, verify } from '@/api/user'
 import { query } from '@/api/user-history'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import {
   LOGIN_CODE_MESSAGES,
   SUCCESS_CODE,

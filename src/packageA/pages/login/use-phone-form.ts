@@ -1,6 +1,6 @@
 import { LOGIN_URL } from '@/route-names'
 import { ref } from 'vue'
-import { useTimers } from '@/common/use-timers'
+import { useTimers } from '@/base/use-timers'
 import { nav, onBackPress, onLoad, ui } from '@/platform'
 import { t } from '@/locale'
 import { checkPhoneExist } from '@/api/user'

@@ -2,7 +2,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { $eventBus } from '@/common/event-bus'
+import { $eventBus } from '@/base/event-bus'
 import type { Canvas } from './model/canvas-types'
 import { loadWidgets, WIDGET_LOADERS } from '@/fragments'
 import { getRect } from '@/components/tnq-ui/compoments/get-rect/get-rect'

@@ -1,7 +1,7 @@
 // Routing of widget events and taps, and the delayed tab events that let widgets of a newly
 // shown page re-measure themselves.
-import { $eventBus } from '@/common/event-bus'
-import type { TimerBag } from '@/common/timer-bag'
+import { $eventBus } from '@/base/event-bus'
+import type { TimerBag } from '@/base/timer-bag'
 import type { Fragment, TabChange, WidgetPayload } from './model/canvas-types'
 import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './page-engine'
 import { isContainerKind, isTabStrip, kindOf } from './model/kinds'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { $eventBus } from '@/common/event-bus'
+import { $eventBus } from '@/base/event-bus'
 import type { Canvas } from './model/canvas-types'
 import { findChild } from './event-routing'
 import { $kCanvas } from './k-canvas'

@@ -1,9 +1,9 @@
 // One page view's engine: its reactive state, its timers and its link. Vue-free apart from
 // reactivity, so it runs in Node tests exactly as in the app.
 import { nextTick, reactive, toRaw } from 'vue'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { Canvas, Fragment, WidgetPayload } from './model/canvas-types'
-import { TimerBag } from '@/common/timer-bag'
+import { TimerBag } from '@/base/timer-bag'
 import { routeComClick, routeComEvent, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
 import {

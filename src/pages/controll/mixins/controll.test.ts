@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { getUrlParams, isUrl } from '@/common/trn.utils'
 import { deviceTitle, handleScanLink, type LinkDeps } from './controll'
 

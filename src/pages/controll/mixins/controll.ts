@@ -1,7 +1,7 @@
 // The control screen's rules apart from the drawing: the device it shows, the opening steps and
 // the scanned-link handler ("toUser", "toDevice", "toScan").
 import { BLE_SCAN_URL, LOGIN_URL, USER_URL } from '@/route-names'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { isEmpty } from '@/common/trn.helpers'
 
 export { BLE_SCAN_URL, LOGIN_URL, USER_URL }

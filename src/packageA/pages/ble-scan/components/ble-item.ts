@@ -1,6 +1,6 @@
 // What a device item shows: its name, its picture and its signal icon.
-import type { BleDevice } from '@/common/ble-device'
-import { config } from '@/common/config'
+import type { BleDevice } from '@/base/ble-device'
+import { config } from '@/base/config'
 import { getNetIcon } from '@/common/trn.helpers'
 
 /** The default device picture on the platform's static file host. */

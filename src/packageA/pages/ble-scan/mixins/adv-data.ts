@@ -1,8 +1,8 @@
 // Reading a device's advertisement, the cloud fields of a device record, the scan view's filter
 // and where a new entry goes in a list ordered by signal.
 import { insertDP } from '@/common/ble'
-import type { BleDevice } from '@/common/ble-device'
-import { BLE_DEVICE_DEFAULTS } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
+import { BLE_DEVICE_DEFAULTS } from '@/base/ble-device'
 
 /** A project id is longer than this and made of letters, digits and "_". */
 const PROJECT_ID_MIN_EXCLUSIVE = 8

@@ -1,6 +1,6 @@
 // The recent-devices view's operations on the stored list: the connection-state handler, and
 // Disconnect and Delete of a long-pressed entry.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { ConnectionStateEvent } from '@/platform/types'
 
 export interface RecentDeps {

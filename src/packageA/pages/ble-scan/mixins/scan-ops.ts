@@ -2,9 +2,9 @@
 // reading an advertisement, the cloud check of a device, scanning with a time-out, connecting to
 // a chosen device, scanning for one device and opening a device's panel. Plain TypeScript: each
 // owner makes its own set (its own timers and scan flag) and stops it when it goes away.
-import { TimerBag } from '@/common/timer-bag'
+import { TimerBag } from '@/base/timer-bag'
 import { CONTROL_URL } from '@/route-names'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { FoundDevice } from '@/platform/types'
 import { applyCloudFields, filterDev, parseAdvData } from './adv-data'
 

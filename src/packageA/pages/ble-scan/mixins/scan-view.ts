@@ -1,7 +1,7 @@
 // The scan view's list: reports go to the cloud check once per search, each listed device at the
 // place its signal had when its report came in, strongest first.
 import { toRaw } from 'vue'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { FoundDevice } from '@/platform/types'
 import { filterDev, parseAdvData, positionFor, type ScanFilter } from './scan-ops'
 

@@ -1,7 +1,7 @@
 // The app's device connection for a page view: the connection class wired to `$ble`, the cloud
 // endpoint modules, the recent-device list of the store and the app's toasts and messages.
 import { $ble } from '@/common/ble'
-import { fillRcDev } from '@/common/recent-devices'
+import { fillRcDev } from '@/services/recent-devices'
 import * as agentSecrets from '@/api/agent-secrets'
 import * as device from '@/api/device'
 import { getDevGroup } from '@/api/page'

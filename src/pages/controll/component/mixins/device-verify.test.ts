@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { SimStack } from '@/sim/stack'
 import seed from '../../../../../dev-cloud/seed/devices.json'
 import { SECRET_REPLY_DELAY_MS } from './device-verify'

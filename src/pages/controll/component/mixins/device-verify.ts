@@ -1,7 +1,7 @@
 // The verification exchange: the device proves itself by key, secret group or challenge; the
 // cloud decides; the record keeps the verdict with failure and load windows. Every change to the
 // record's verification fields is saved through fillRcDev so it survives restarts.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { contentToParams } from './data-parse'
 import type { CloudReply, LinkDeps, ReplyOptions } from './link-types'
 import { cmd } from './tnq-cmd-parse'

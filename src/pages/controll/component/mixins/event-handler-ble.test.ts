@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import type { BleService } from '@/common/ble'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
 import { RECONNECT_INTERVAL_MS, type MessageEntry } from './event-handler-ble'

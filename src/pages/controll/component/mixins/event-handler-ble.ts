@@ -1,8 +1,8 @@
 // The device connection of one page view: keeps the link to the current device up, sends the
 // widgets' payloads, answers every command the device sends and feeds the device widgets.
 // Plain TypeScript: the page view owns it and hands it its reactive state at `attach`.
-import type { BleDevice } from '@/common/ble-device'
-import { TimerBag } from '@/common/timer-bag'
+import type { BleDevice } from '@/base/ble-device'
+import { TimerBag } from '@/base/timer-bag'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
 import { DeviceVerify } from './device-verify'

@@ -7,7 +7,7 @@
 // platform's 2^31 ms limit, which would fire at once and put chunks out of order); at most
 // FRAME_QUEUE_MAX frames wait, the oldest going first when more arrive, and a frame that waited
 // longer than FRAME_MAX_AGE_MS is dropped, so a flood of replies leaves the link answering.
-import { TimerBag } from '@/common/timer-bag'
+import { TimerBag } from '@/base/timer-bag'
 import type { LinkSettings } from './link-actions'
 
 /** Longest pause between chunks; a real device asks for a few ms to some tens. */

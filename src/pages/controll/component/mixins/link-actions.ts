@@ -1,6 +1,6 @@
 // Answers to the device's link commands that are not verification: link settings ("M", "DC"),
 // data ("D"), properties ("SP"), version ("V") and clock ("N").
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { Fragment } from '../model/canvas-types'
 import { contentToParams, dataToJson } from './data-parse'
 import type { InboundData } from './inbound-data'

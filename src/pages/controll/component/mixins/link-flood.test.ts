@@ -2,7 +2,7 @@
 // sends frame after frame, and a verified one that reports ever-new keys. What the link keeps
 // stays bounded, and the frames after the flood are still answered.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { FRAME_MAX_AGE_MS, FRAME_QUEUE_MAX, MTU_DELAY_MAX_MS } from './frame-writer'
 import { PAGE_DATA_MAX_KEYS } from './link-actions'
 import { simLink, type SimLink } from './link.fixture'

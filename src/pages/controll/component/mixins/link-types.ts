@@ -1,6 +1,6 @@
 // What the device connection is given: the Bluetooth service, the cloud operations it calls,
 // the recent-device list and the app's messages. Plain types, so the link runs in Node.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { BleService } from '@/common/ble'
 import type { CloudReply } from '@/common/http.interceptor'
 import type * as agentSecrets from '@/api/agent-secrets'

@@ -2,7 +2,7 @@
 // dependencies over a given Bluetooth service and cloud. Only tests import it.
 import { vi } from 'vitest'
 import { reactive, toRaw } from 'vue'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { BleService } from '@/common/ble'
 import { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'

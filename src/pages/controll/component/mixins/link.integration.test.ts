@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { toRaw, watch } from 'vue'
 import { BleService } from '@/common/ble'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { VirtualDevice } from '@/sim/device'
 import { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'

@@ -2,7 +2,7 @@
 // check (nothing holds a second one back), the cloud stops them, and its over-limit answer is a
 // counted failure that leaves the device unverified, even for the right key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import seed from '../../../../../dev-cloud/seed/devices.json'
 import { DEFAULT_LIMITS } from '../../../../../dev-cloud/limits'
 import { simLink } from './link.fixture'

@@ -1,6 +1,6 @@
 // The panel document: a JSON tree designed on the web editor and completed in place while it runs.
 // Every length is in design pixels (a panel is designed 375 wide); colours are CSS colour texts.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 
 /** How a reported value is converted before it is stored ("Arrary" is read as "Array"). */
 export type SlotType = 'Boolean' | 'Number' | 'Float' | 'String' | 'Color' | 'Object' | 'Array' | 'Arrary'

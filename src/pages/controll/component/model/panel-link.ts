@@ -1,6 +1,6 @@
 // What the page view engine hands its device connection and what it calls on it. The device link
 // is plain TypeScript: it gets the engine's reactive state once, at `attach`, and works on that.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { Canvas, Fragment } from './canvas-types'
 
 /** The screen area given to a page view, in screen pixels. */

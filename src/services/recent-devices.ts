@@ -1,9 +1,9 @@
 // The recent-device list's effects: opening a device puts it first in the store's list and sends
 // the list to the cloud.
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { save } from '@/api/user-history'
 import { setStore, store } from '@/store'
-import { withRecent } from './trn.helpers'
+import { withRecent } from '@/common/trn.helpers'
 
 export function fillRcDev(dev: BleDevice): void {
   setStore('vuex_rc_device', withRecent(store.vuex_rc_device ?? [], dev))

@@ -1,6 +1,6 @@
 // `$tnq`: the configuration record, the shared utilities and the store setter, one record for the
 // whole run of the app (also on every component as `$tnq`).
-import { config } from '@/common/config'
+import { config } from '@/base/config'
 import { utils } from '@/common/trn.utils'
 import { setStore } from '@/store'
 
@@ -21,7 +21,7 @@ declare module 'vue' {
     $store: import('@/store').StoreState
     $ble: import('@/common/ble').BleService
     $http: import('@/common/http.interceptor').Http
-    $eventBus: typeof import('@/common/event-bus').$eventBus
+    $eventBus: typeof import('@/base/event-bus').$eventBus
     $toast: (text: string, _ignored?: unknown) => void
     $FILE_API: string
     $STATIC_PIC: string
