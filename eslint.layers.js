@@ -7,10 +7,8 @@ const LINK = ['src/pages/controll/component/mixins/**']
 /** The one device-link file that wires the plain modules to Vue. */
 const LINK_WIRING = ['src/pages/controll/component/mixins/device-link.ts']
 const WIDGETS = ['src/components/**', 'src/fragments/**']
-// Left on purpose: the sim's devices are the seeded devices of the local cloud, and the panel
-// benchmark page (not part of the app) draws a generated panel.
+// Left on purpose: the sim's devices are the seeded devices of the local cloud.
 const SIM_SEED = ['src/sim/identities.ts']
-const BENCH_PAGE = ['src/pages/preview/panel-bench-entry.ts']
 /** The panel document model: types and tables every layer reads; it reads nothing of theirs. */
 const MODEL = ['src/pages/controll/component/model/**']
 
@@ -96,12 +94,11 @@ function layer(files, ignores, patterns, rules = {}) {
 }
 
 export const layers = [
-  layer(['src/**'], [...PLATFORM, ...LINK, ...WIDGETS, ...MODEL, ...SIM_SEED, ...BENCH_PAGE], APP, STORAGE),
+  layer(['src/**'], [...PLATFORM, ...LINK, ...WIDGETS, ...MODEL, ...SIM_SEED], APP, STORAGE),
   layer(PLATFORM, [], [VITEST, FIXTURES, DEV_CLOUD, SCREENS]),
   layer(LINK, LINK_WIRING, [...APP, VUE], STORAGE),
   layer(LINK_WIRING, [], APP, STORAGE),
   layer(WIDGETS, [], [...APP, ...RUNTIME], WIDGET_RULES),
   layer(MODEL, [], [...APP, VUE, ...MODEL_LEAF], STORAGE),
   layer(SIM_SEED, [], [VITEST, FIXTURES, ...PHONE], STORAGE),
-  layer(BENCH_PAGE, [], [VITEST, DEV_CLOUD, ...PHONE], STORAGE),
 ]

@@ -11,14 +11,7 @@ if (!other || !existsSync(join(other, 'package.json'))) {
   console.error('usage: node bench/compare.mjs <other checkout with node_modules>')
   process.exit(2)
 }
-const BENCH_PARTS = [
-  'bench',
-  'src/pages/preview/bench-panels.ts',
-  'src/pages/preview/frame-bench.ts',
-  'src/pages/preview/panel-bench-entry.ts',
-  'src/pages/preview/silent-link.ts',
-]
-for (const part of BENCH_PARTS) cpSync(join(here, part), join(other, part), { recursive: true })
+cpSync(join(here, 'bench'), join(other, 'bench'), { recursive: true })
 
 const only = process.argv[3]
 const files = readdirSync(join(here, 'bench'))

@@ -10,8 +10,8 @@ import { seedDocuments } from './seeds'
 import { median, p99, RUNS, spread, verdict } from './stats'
 
 process.env.NODE_ENV ??= 'production'
-const { runFrames } = await import('../src/pages/preview/frame-bench')
-const { useSeeds } = await import('../src/pages/preview/bench-panels')
+const { runFrames } = await import('./frame-bench')
+const { useSeeds } = await import('./bench-panels')
 useSeeds(seedDocuments())
 const { NotifyHandle } = await import('../src/pages/controll/component/mixins/notify-handle')
 const { cmd, cmdAck } = await import('../src/pages/controll/component/mixins/tnq-cmd-parse')

@@ -8,14 +8,14 @@ import type { Cloud } from '../../../../dev-cloud/server'
 import { store } from '@/store'
 import { checkPhoneExist, login } from '@/api/user'
 import { DEMO, GUEST, lastSmsCode, signIn } from '@/api/test-cloud.fixture'
-import { nav, onRoute, resetPlatform, toasts } from './fake-platform.fixture'
-import { freshStore, mountScreen, startScreenCloud, typeInto } from './test-mount.fixture'
+import { nav, onRoute, resetPlatform, toasts } from '@/__fixtures__/fake-platform'
+import { freshStore, mountScreen, startScreenCloud, typeInto } from '@/__fixtures__/test-mount'
 import LoginScreen from './login.vue'
 import RegisterScreen from './register.vue'
 import ForgetScreen from './forget.vue'
 
-vi.mock('@/platform', () => import('./fake-platform.fixture'))
-vi.mock('@/locale', () => import('./fake-locale.fixture'))
+vi.mock('@/platform', () => import('@/__fixtures__/fake-platform'))
+vi.mock('@/locale', () => import('@/__fixtures__/fake-locale'))
 vi.mock('@/common/trn.utils', () => ({ showPrivacy: vi.fn(), openLink: vi.fn() }))
 
 const LOGIN = 'packageA/pages/login/login'

@@ -6,12 +6,12 @@ import { login, verify } from '@/api/user'
 import { query } from '@/api/user-history'
 import { showPrivacy } from '@/common/trn.utils'
 import { EnvelopeTooLongError } from '@/platform/rsa'
-import { nav, pressBack, resetPlatform, system, toasts, ui, hooks } from './fake-platform.fixture'
-import { freshStore, mountScreen, replyMock, typeInto } from './test-mount.fixture'
+import { nav, pressBack, resetPlatform, system, toasts, ui, hooks } from '@/__fixtures__/fake-platform'
+import { freshStore, mountScreen, replyMock, typeInto } from '@/__fixtures__/test-mount'
 import LoginScreen from './login.vue'
 
-vi.mock('@/platform', () => import('./fake-platform.fixture'))
-vi.mock('@/locale', () => import('./fake-locale.fixture'))
+vi.mock('@/platform', () => import('@/__fixtures__/fake-platform'))
+vi.mock('@/locale', () => import('@/__fixtures__/fake-locale'))
 vi.mock('@/common/trn.utils', () => ({ showPrivacy: vi.fn(), openLink: vi.fn() }))
 vi.mock('@/api/user', () => ({ login: vi.fn(), verify: vi.fn() }))
 vi.mock('@/api/user-history', () => ({ query: vi.fn() }))

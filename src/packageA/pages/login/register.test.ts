@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { checkPhoneExist, register, resetPassword, sendVerifyCode } from '@/api/user'
-import { nav, pressBack, resetPlatform, toasts, ui } from './fake-platform.fixture'
-import { freshStore, mountScreen, replyMock, typeInto } from './test-mount.fixture'
+import { nav, pressBack, resetPlatform, toasts, ui } from '@/__fixtures__/fake-platform'
+import { freshStore, mountScreen, replyMock, typeInto } from '@/__fixtures__/test-mount'
 import RegisterScreen from './register.vue'
 import ForgetScreen from './forget.vue'
 
-vi.mock('@/platform', () => import('./fake-platform.fixture'))
-vi.mock('@/locale', () => import('./fake-locale.fixture'))
+vi.mock('@/platform', () => import('@/__fixtures__/fake-platform'))
+vi.mock('@/locale', () => import('@/__fixtures__/fake-locale'))
 vi.mock('@/common/trn.utils', () => ({ showPrivacy: vi.fn(), openLink: vi.fn() }))
 vi.mock('@/api/user', () => ({
   register: vi.fn(),

@@ -7,12 +7,12 @@ import type { Cloud } from '../../../../dev-cloud/server'
 import { store } from '@/store'
 import { login } from '@/api/user'
 import { DEMO, GUEST, lastSmsCode, signIn } from '@/api/test-cloud.fixture'
-import { onRoute, resetPlatform, toasts } from '../login/fake-platform.fixture'
-import { freshStore, mountScreen, startScreenCloud, typeInto } from '../login/test-mount.fixture'
+import { onRoute, resetPlatform, toasts } from '@/__fixtures__/fake-platform'
+import { freshStore, mountScreen, startScreenCloud, typeInto } from '@/__fixtures__/test-mount'
 import UserScreen from './user.vue'
 
-vi.mock('@/platform', () => import('../login/fake-platform.fixture'))
-vi.mock('@/locale', () => import('../login/fake-locale.fixture'))
+vi.mock('@/platform', () => import('@/__fixtures__/fake-platform'))
+vi.mock('@/locale', () => import('@/__fixtures__/fake-locale'))
 vi.mock('@/common/trn.utils', () => ({ showPrivacy: vi.fn(), openLink: vi.fn() }))
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>

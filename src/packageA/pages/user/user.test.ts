@@ -4,13 +4,13 @@ import { flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import { logoff, resetPassword, sendVerifyCode } from '@/api/user'
 import { openLink, showPrivacy } from '@/common/trn.utils'
-import { appUpgrade, nav, resetPlatform, toasts, ui } from '../login/fake-platform.fixture'
-import { freshStore, mountScreen, replyMock, typeInto } from '../login/test-mount.fixture'
+import { appUpgrade, nav, resetPlatform, toasts, ui } from '@/__fixtures__/fake-platform'
+import { freshStore, mountScreen, replyMock, typeInto } from '@/__fixtures__/test-mount'
 import { maskPhone } from './mixins/user-more'
 import UserScreen from './user.vue'
 
-vi.mock('@/platform', () => import('../login/fake-platform.fixture'))
-vi.mock('@/locale', () => import('../login/fake-locale.fixture'))
+vi.mock('@/platform', () => import('@/__fixtures__/fake-platform'))
+vi.mock('@/locale', () => import('@/__fixtures__/fake-locale'))
 vi.mock('@/common/trn.utils', () => ({ showPrivacy: vi.fn(), openLink: vi.fn() }))
 vi.mock('@/api/user', () => ({ resetPassword: vi.fn(), logoff: vi.fn(), sendVerifyCode: vi.fn() }))
 

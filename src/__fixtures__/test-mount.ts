@@ -4,8 +4,8 @@ import { afterEach, type Mock } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { restoreStore } from '@/store'
-import { load } from './fake-platform.fixture'
-import type { Cloud } from '../../../../dev-cloud/server'
+import { load } from './fake-platform'
+import type { Cloud } from '../../dev-cloud/server'
 
 // Every screen mounted in a test is unmounted after it, so a timer it left (the leave after a
 // success) cannot fire inside the next test.

@@ -3,13 +3,13 @@
 // 300 bound slots made of the seeded widgets, optionally with a message widget that mirrors
 // every notification and every frame written. Every frame must be answered "OK".
 import { reactive, toRaw } from 'vue'
-import type { BleService } from '../../common/ble'
-import type { Canvas } from '../controll/component/model/canvas-types'
-import type { PanelState } from '../controll/component/model/panel-link'
-import { createPanelState } from '../controll/component/page-engine'
-import { DeviceConnection } from '../controll/component/mixins/event-handler-ble'
-import { watchReads } from '../controll/component/watch-reads'
-import { cmd, cmdAck } from '../controll/component/mixins/tnq-cmd-parse'
+import type { BleService } from '@/common/ble'
+import type { Canvas } from '@/pages/controll/component/model/canvas-types'
+import type { PanelState } from '@/pages/controll/component/model/panel-link'
+import { createPanelState } from '@/pages/controll/component/page-engine'
+import { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
+import { watchReads } from '@/pages/controll/component/watch-reads'
+import { cmd, cmdAck } from '@/pages/controll/component/mixins/tnq-cmd-parse'
 import { boundPanel, valueFor, type BoundSlot } from './bench-panels'
 
 export const BOUND_SLOTS = 300
