@@ -14,7 +14,7 @@ import {
   failureSummary,
   sendUnderLoading,
   type CloudReply,
-} from './reply-toast'
+} from './shared/reply-toast'
 
 export const CONTROL_SCREEN_URL = CONTROL_URL
 export const REGISTER_SCREEN_URL = REGISTER_URL

@@ -4,8 +4,8 @@ import { useTimers } from '@/base/use-timers'
 import { nav, onBackPress, onLoad, ui } from '@/platform'
 import { t } from '@/locale'
 import { checkPhoneExist } from '@/api/user'
-import { useCodeCountdown } from './code-countdown'
-import { sendCodeTo } from './send-code'
+import { useCodeCountdown } from './shared/code-countdown'
+import { sendCodeTo } from './shared/send-code'
 import { isMobileNumber } from './mobile'
 import {
   LEAVE_AFTER_SUCCESS_MS,
@@ -15,7 +15,7 @@ import {
   sendUnderLoading,
   type CloudReply,
   type CodeMessages,
-} from './reply-toast'
+} from './shared/reply-toast'
 
 export const LOGIN_SCREEN_URL = LOGIN_URL
 

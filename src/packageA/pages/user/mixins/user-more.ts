@@ -6,15 +6,15 @@ import { t } from '@/locale'
 import { setStore, store } from '@/store'
 import { WEB_SITE } from '@/base/config'
 import { logoff, resetPassword } from '@/api/user'
-import { useCodeCountdown } from '../../login/code-countdown'
-import { sendCodeTo } from '../../login/send-code'
+import { useCodeCountdown } from '@/packageA/pages/login/shared/code-countdown'
+import { sendCodeTo } from '@/packageA/pages/login/shared/send-code'
 import {
   LEAVE_AFTER_SUCCESS_MS,
   SUCCESS_CODE,
   errorToastText,
   failureSummary,
   sendUnderLoading,
-} from '../../login/reply-toast'
+} from '@/packageA/pages/login/shared/reply-toast'
 
 export const LOGIN_SCREEN_URL = LOGIN_URL
 /** Reply code of a deactivation refused because the user still owns projects. */

@@ -7,7 +7,7 @@ import { fillRcDev, sameDev, showBleScanHint } from '@/common/trn.utils'
 import { t } from '@/locale'
 import { nav, ui } from '@/platform'
 import { setStore, store } from '@/store'
-import { createScanOps, type CheckReply, type ScanDeps, type ScanOps } from './scan-ops'
+import { createScanOps, type CheckReply, type ScanDeps, type ScanOps } from '../mixins/scan-ops'
 
 export function appScanDeps(): ScanDeps {
   return {

@@ -1,7 +1,7 @@
 import { ui } from '@/platform'
 import { i18n, t } from '@/locale'
 import { sendVerifyCode } from '@/api/user'
-import { isMobileNumber } from './mobile'
+import { isMobileNumber } from '../mobile'
 import type { CodeCountdown } from './code-countdown'
 import { failureSummary } from './reply-toast'
 
