@@ -11,6 +11,19 @@ const WIDGETS = ['src/components/**', 'src/fragments/**']
 const SIM_SEED = ['src/sim/identities.ts']
 /** The panel document model: types and tables every layer reads; it reads nothing of theirs. */
 const MODEL = ['src/pages/controll/component/model/**']
+/** Leaf facts (configuration, the device record type, the event bus, timers): they import no app code. */
+const BASE = ['src/base/**']
+const COMMON = ['src/common/**']
+/** The cloud client reads the sign-in token from the store. */
+const HTTP_CLIENT = ['src/common/http.interceptor.ts']
+/** The shared utilities show texts and hand on the recent-device list's operations. */
+const UTILS = ['src/common/trn.utils.ts']
+/** The panel runtime under the control screen's folder is every screen's, not the screen's own. */
+const PANEL_RUNTIME = 'pages/controll/component/'
+/** Each screen's folder; another screen may import only what sits in its `shared/` folder. */
+const SCREEN_DIRS = ['pages/controll', 'pages/preview'].concat(
+  ['login', 'ble-scan', 'enable-ble', 'user'].map((name) => `packageA/pages/${name}`),
+)
 
 const PLATFORM_ONLY = 'Only src/platform/ talks to the phone; use its interfaces.'
 const WIDGET_SIDE = 'Widgets and kit controls import the panel model and the kit, not the runtime or $ble.'
@@ -38,7 +51,7 @@ const PHONE = [
   },
 ]
 const SCREENS = {
-  regex: '^(@/|(\\.\\./)+)(pages|packageA)(/|\\.ts$|$)',
+  regex: '^(@/|(\\.\\./)+)(pages|packageA|app-routes)(/|\\.ts$|$)',
   message: 'The platform sits below the screens; they hand it what it needs.',
 }
 const VUE = {
@@ -50,7 +63,7 @@ const RUNTIME = [
     regex: '^(@/|(\\.\\./)+)pages/(?!controll/component/model/)',
     message: WIDGET_SIDE,
   },
-  { regex: '^(@/|(\\.\\./)+)common/ble$', message: WIDGET_SIDE },
+  { regex: '^(@/|(\\.\\./)+)common/(ble|mixins/ble-base)$', message: WIDGET_SIDE },
 ]
 const MODEL_SIDE = 'The panel model is a leaf: it imports only itself and the device record type.'
 const MODEL_LEAF = [
@@ -58,6 +71,48 @@ const MODEL_LEAF = [
   { regex: '^@/(?!pages/controll/component/model/|base/ble-device$)', message: MODEL_SIDE },
 ]
 const BLE = { selector: 'Identifier[name="$ble"]', message: WIDGET_SIDE }
+// `import()` of a screen or the runtime is held to the same rule (\\W stands for the slash).
+const RUNTIME_LOADS = {
+  selector:
+    'ImportExpression[source.value=/^(@|\\.\\.)\\W(\\.\\.\\W)*pages\\W(?!controll\\Wcomponent\\Wmodel\\W)/]',
+  message: WIDGET_SIDE,
+}
+
+const LEAF_SIDE = 'src/base/ is the leaf: it imports only itself and packages.'
+const BASE_LEAF = [
+  { regex: '^\\.\\./', message: LEAF_SIDE },
+  { regex: '^@/(?!base/)', message: LEAF_SIDE },
+]
+const COMMON_SIDE = 'src/common/ sits below the cloud api, the store, the catalogues and the screens.'
+const upward = (names) => ({
+  regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|\\.(ts|vue)$|$)`,
+  message: COMMON_SIDE,
+})
+const ABOVE_COMMON = [
+  'api',
+  'services',
+  'pages',
+  'packageA',
+  'fragments',
+  'components',
+  'app-routes',
+  'tnq',
+  'App',
+]
+const SCREEN_SIDE = "A screen uses another screen's code only from that screen's shared/ folder."
+/** The other screens' internals, as seen from the screen in `dir`. */
+function otherScreens(dir) {
+  const siblings = SCREEN_DIRS.filter((d) => d !== dir && d.split('/').length === dir.split('/').length)
+  const names = siblings.map((d) => d.split('/').pop()).join('|')
+  return [
+    {
+      regex: `^@/(?!${dir}/|${PANEL_RUNTIME})(pages|packageA/pages)/[^/]+/(?!(.+/)?shared/)`,
+      message: SCREEN_SIDE,
+    },
+    { regex: `^(\\.\\./)+(pages|packageA)/`, message: SCREEN_SIDE },
+    { regex: `^(\\.\\./)+(${names})/(?!(.+/)?shared/)`, message: SCREEN_SIDE },
+  ]
+}
 
 // `import()` of the phone's libraries is held to the same rule as `import`.
 const PHONE_LOADS = {
@@ -81,7 +136,7 @@ const STORAGE = {
 
 const WIDGET_RULES = {
   ...STORAGE,
-  'no-restricted-syntax': ['error', PHONE_LOADS, BLE],
+  'no-restricted-syntax': ['error', PHONE_LOADS, BLE, RUNTIME_LOADS],
   'vue/no-restricted-syntax': ['error', BLE],
 }
 
@@ -93,8 +148,23 @@ function layer(files, ignores, patterns, rules = {}) {
   }
 }
 
+const SCREEN_FILES = SCREEN_DIRS.map((dir) => `src/${dir}/**`)
+const screenLayer = (dir) =>
+  layer([`src/${dir}/**`], [`src/${PANEL_RUNTIME}**`], [...APP, ...otherScreens(dir)], STORAGE)
+
 export const layers = [
-  layer(['src/**'], [...PLATFORM, ...LINK, ...WIDGETS, ...MODEL, ...SIM_SEED], APP, STORAGE),
+  layer(
+    ['src/**'],
+    [...PLATFORM, ...LINK, ...WIDGETS, ...MODEL, ...SIM_SEED, ...BASE, ...COMMON, ...SCREEN_FILES],
+    APP,
+    STORAGE,
+  ),
+  layer(BASE, [], [...APP, ...BASE_LEAF], STORAGE),
+  layer(COMMON, [...HTTP_CLIENT, ...UTILS], [...APP, upward([...ABOVE_COMMON, 'store', 'locale'])], STORAGE),
+  layer(HTTP_CLIENT, [], [...APP, upward([...ABOVE_COMMON, 'locale'])], STORAGE),
+  layer(UTILS, [], [...APP, upward(ABOVE_COMMON.filter((n) => n !== 'services').concat('store'))], STORAGE),
+  ...SCREEN_DIRS.map(screenLayer),
+  layer([`src/${PANEL_RUNTIME}**`], [...LINK, ...MODEL], APP, STORAGE),
   layer(PLATFORM, [], [VITEST, FIXTURES, DEV_CLOUD, SCREENS]),
   layer(LINK, LINK_WIRING, [...APP, VUE], STORAGE),
   layer(LINK_WIRING, [], APP, STORAGE),

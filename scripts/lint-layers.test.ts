@@ -1,5 +1,8 @@
 // The import rules between folders, tried on one line of code at a given path.
+import { readdirSync, readFileSync } from 'node:fs'
+import { posix } from 'node:path'
 import { ESLint } from 'eslint'
+import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ overrideConfigFile: 'eslint.config.js' })
@@ -42,6 +45,7 @@ describe('layer rules', () => {
     ['src/store/index.ts', `window.localStorage.setItem('token', 'x')`, 'no-restricted-properties'],
     ['src/platform/storage/index.ts', `localStorage.getItem('token')`, null],
     ['src/platform/nav/index.ts', `import { routes } from '@/pages'`, IMPORTS],
+    ['src/platform/nav/index.ts', `import { routes } from '@/app-routes'`, IMPORTS],
     [
       'src/platform/upgrade/UpgradePopup.vue',
       `import { x } from '../../packageA/pages/user/user-more'`,
@@ -52,6 +56,18 @@ describe('layer rules', () => {
     [`${FRAGMENT}.vue`, `import { createPanelState } from '@/pages/controll/component/page-engine'`, IMPORTS],
     [`${FRAGMENT}.vue`, `import { BleService } from '@/common/ble'`, IMPORTS],
     [`${FRAGMENT}.vue`, `const p = getCurrentInstance()!.proxy!; void p.$ble`, SYNTAX],
+    [`${FRAGMENT}.vue`, `import { bleBase } from '@/common/mixins/ble-base'`, IMPORTS],
+    [
+      'src/fragments/TextFragment/text-style.ts',
+      `void import('../../pages/controll/component/page-engine')`,
+      SYNTAX,
+    ],
+    [
+      'src/components/tnq-ui/compoments/k-tag/k.ts',
+      `export { x } from '@/pages/controll/component/page-engine'`,
+      IMPORTS,
+    ],
+    [`${FRAGMENT}.vue`, `void import('@/pages/controll/component/model/kinds')`, null],
     [
       'src/components/tnq-ui/compoments/k-slider/KSlider.vue',
       `import x from '../../../../pages/controll/controll.vue'`,
@@ -75,6 +91,44 @@ describe('layer rules', () => {
     [`${MODEL}/kinds.ts`, `import { reactive } from 'vue'`, IMPORTS],
     [`${MODEL}/kinds.ts`, `import type { Fragment } from './canvas-types'`, null],
     [`${MODEL}/panel-link.ts`, `import type { BleDevice } from '@/base/ble-device'`, null],
+    // The leaf facts import nothing of the app; the store and the catalogues may import them.
+    ['src/base/config.ts', `import { $ble } from '@/common/ble'`, IMPORTS],
+    ['src/base/ble-device.ts', `import { store } from '../store'`, IMPORTS],
+    ['src/base/use-timers.ts', `import { TimerBag } from './timer-bag'`, null],
+    ['src/store/index.ts', `import type { BleDevice } from '@/base/ble-device'`, null],
+    ['src/locale/en.ts', `import { WEB_SITE } from '@/base/config'`, null],
+    // common/ sits below the cloud api, the store, the catalogues and the screens.
+    ['src/common/ble.ts', `import { checkOne } from '@/api/device'`, IMPORTS],
+    ['src/common/trn.helpers.ts', `import { store } from '@/store'`, IMPORTS],
+    ['src/common/mixins/ble-base.ts', `import { t } from '../../locale'`, IMPORTS],
+    ['src/common/trn.utils.ts', `import Screen from '@/pages/controll/controll.vue'`, IMPORTS],
+    ['src/common/trn.utils.ts', `import { save } from '@/api/user-history'`, IMPORTS],
+    ['src/common/http.interceptor.ts', `import { t } from '@/locale'`, IMPORTS],
+    ['src/common/ble.ts', `import { fillRcDev } from '@/services/recent-devices'`, IMPORTS],
+    ['src/common/http.interceptor.ts', `import { store } from '@/store'`, null],
+    ['src/common/trn.utils.ts', `import { t } from '@/locale'`, null],
+    ['src/common/mixins/ble-base.ts', `import { TimerBag } from '@/base/timer-bag'`, null],
+    // A screen uses another screen's code only from that screen's shared/ folder.
+    [
+      'src/pages/controll/controll.vue',
+      `import { useScan } from '@/packageA/pages/ble-scan/mixins/use-scan'`,
+      IMPORTS,
+    ],
+    ['src/packageA/pages/user/user.vue', `import F from '../login/components/PhoneCodeForm.vue'`, IMPORTS],
+    [
+      'src/packageA/pages/user/mixins/user-more.ts',
+      `import { x } from '../../../../pages/controll/mixins/controll'`,
+      IMPORTS,
+    ],
+    ['src/pages/preview/preview.vue', `import x from '@/pages/controll/controll.vue'`, IMPORTS],
+    [
+      'src/pages/controll/controll.vue',
+      `import { useScan } from '@/packageA/pages/ble-scan/shared/use-scan'`,
+      null,
+    ],
+    ['src/packageA/pages/user/user.vue', `import F from '../login/shared/CodeField.vue'`, null],
+    ['src/pages/preview/preview.vue', `import PageView from '@/pages/controll/component/PageView.vue'`, null],
+    ['src/packageA/pages/ble-scan/components/ScanView.vue', `import { x } from '../mixins/scan-ops'`, null],
     // Test support and the local cloud stay out of app code; tests may use them.
     ['src/api/device.ts', `import { it } from 'vitest'`, IMPORTS],
     ['src/api/device.ts', `import { startCloud } from '../../dev-cloud/server'`, IMPORTS],
@@ -94,5 +148,122 @@ describe('layer rules', () => {
       { filePath: `${FRAGMENT}.vue` },
     )
     expect(result.messages.map((m) => m.ruleId)).toContain('vue/no-restricted-syntax')
+  })
+})
+
+// No file-level circles: the import graph of the app's files (type imports included), read with
+// TypeScript's own pre-parser, with `@/` and the `.ts`/`.vue`/`index.ts` endings resolved.
+type Tree = Map<string, string>
+const APP_FILE = /^src\/.*\.(ts|vue)$/
+const NOT_APP = /\.test\.ts$|\.fixture\.ts$|\/__fixtures__\/|\.d\.ts$/
+const SCRIPT = /<script\b[^>]*>([\s\S]*?)<\/script>/g
+
+function importsOf(file: string, text: string): string[] {
+  const code = file.endsWith('.vue') ? Array.from(text.matchAll(SCRIPT), (m) => m[1]).join('\n') : text
+  return ts.preProcessFile(code, true, true).importedFiles.map((f) => f.fileName)
+}
+
+function resolveIn(tree: Tree, file: string, spec: string): string | null {
+  const base = spec.startsWith('@/')
+    ? `src/${spec.slice(2)}`
+    : spec.startsWith('.')
+      ? posix.join(posix.dirname(file), spec)
+      : null
+  if (base === null) return null
+  return [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((c) => tree.has(c)) ?? null
+}
+
+/** Every group of files that import each other in a loop (Tarjan's strongly connected parts). */
+function circles(tree: Tree): string[][] {
+  const edges = new Map<string, string[]>()
+  for (const [file, text] of tree) {
+    const targets = importsOf(file, text).map((spec) => resolveIn(tree, file, spec))
+    edges.set(file, [...new Set(targets.filter((t): t is string => t !== null))])
+  }
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const out: string[][] = []
+  const visit = (v: string): void => {
+    index.set(v, index.size)
+    low.set(v, index.get(v)!)
+    stack.push(v)
+    for (const w of edges.get(v)!) {
+      if (!index.has(w)) visit(w)
+      if (stack.includes(w)) low.set(v, Math.min(low.get(v)!, low.get(w)!))
+    }
+    if (low.get(v) !== index.get(v)) return
+    const part = stack.splice(stack.indexOf(v))
+    if (part.length > 1 || edges.get(v)!.includes(v)) out.push(part.sort())
+  }
+  for (const file of [...tree.keys()].sort()) if (!index.has(file)) visit(file)
+  return out
+}
+
+function appTree(): Tree {
+  const tree: Tree = new Map()
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = posix.join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else if (APP_FILE.test(path) && !NOT_APP.test(path)) tree.set(path, readFileSync(path, 'utf8'))
+    }
+  }
+  walk('src')
+  return tree
+}
+
+// Being untied where the device link's slot index is reworked; nothing else may join it.
+const KNOWN_CIRCLE = ['data-parse.ts', 'redraw-batch.ts', 'slot-index.ts'].map(
+  (f) => `src/pages/controll/component/mixins/${f}`,
+)
+const isKnown = (part: string[]): boolean => part.every((f) => KNOWN_CIRCLE.includes(f))
+
+describe('no file-level circles', () => {
+  it('in the app', () => {
+    expect(circles(appTree()).filter((part) => !isKnown(part))).toEqual([])
+  })
+
+  it.each([
+    [
+      'two files',
+      [
+        ['src/a.ts', `import { b } from './b'`],
+        ['src/b.ts', `import { a } from '@/a'`],
+      ],
+      1,
+    ],
+    [
+      'through a type and a re-export',
+      [
+        ['src/x/a.ts', `import type { B } from '../y/b'`],
+        ['src/y/b.ts', `export { c } from './c'`],
+        ['src/y/c.ts', `import { a } from '@/x/a'`],
+      ],
+      1,
+    ],
+    [
+      'through a component and a lazy import',
+      [
+        [
+          'src/A.vue',
+          `<template><i /></template>\n<script setup lang="ts">\nimport { b } from './b'\n</script>`,
+        ],
+        ['src/b/index.ts', `const A = () => import('../A.vue')`],
+      ],
+      1,
+    ],
+    ['a file importing itself', [['src/a.ts', `export * from './a'`]], 1],
+    [
+      'a chain without a loop',
+      [
+        ['src/a.ts', `import { b } from './b'`],
+        ['src/b.ts', `import { ref } from 'vue'\nimport { c } from './c'`],
+        ['src/c.ts', ''],
+      ],
+      0,
+    ],
+  ] as [string, [string, string][], number][])('finds %s', (_what, files, count) => {
+    expect(circles(new Map(files))).toHaveLength(count)
   })
 })
