@@ -21,6 +21,7 @@ export default {
   'widget.offline': 'Offline',
   'widget.messages': 'Messages',
   'widget.deviceState': 'Device state',
+  'widget.failed': 'This widget could not be drawn',
   'dialog.confirm': 'Confirm',
   'dialog.cancel': 'Cancel',
   'dialog.code': 'Code',

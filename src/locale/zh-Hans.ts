@@ -22,6 +22,7 @@ export default {
   'widget.offline': '离线',
   'widget.messages': '消息',
   'widget.deviceState': '设备状态',
+  'widget.failed': '此控件无法显示',
   'dialog.confirm': '确认',
   'dialog.cancel': '取消',
   'dialog.code': '验证码',

@@ -22,6 +22,7 @@ export default {
   'widget.offline': '離線',
   'widget.messages': '訊息',
   'widget.deviceState': '設備狀態',
+  'widget.failed': '此控件無法顯示',
   'dialog.confirm': '確認',
   'dialog.cancel': '取消',
   'dialog.code': '驗證碼',
