@@ -16,6 +16,7 @@ export const PLATFORM_TEXT_KEYS = [
   'upgrade.title',
   'upgrade.later',
   'upgrade.upgrade',
+  'dialog.cancel',
 ] as const
 
 export type PlatformTextKey = (typeof PLATFORM_TEXT_KEYS)[number]
