@@ -40,6 +40,10 @@ export interface WidgetProps {
 }
 
 export type WidgetEmit = (e: 'event', comp: Fragment, payload: WidgetPayload) => void
+/** Every widget's one event, for `defineEmits<WidgetEvents>()`: its emit is then a `WidgetEmit`. */
+export interface WidgetEvents {
+  event: [comp: Fragment, payload: WidgetPayload]
+}
 
 /** Payload of the tab-visibility notice "tabClick-" + page id. */
 export interface TabNotice {
