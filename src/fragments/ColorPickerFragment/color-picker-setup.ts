@@ -2,9 +2,8 @@
 // gives the picker's wheel and sliders.
 import type { ColorLayout, LayoutDirection } from '@/components/tnq-ui/compoments/k-color-picker/picker-types'
 import type { Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import { MIN_DEBOUNCE_MS } from '../mixins/customize'
 
-/** The slowest a drag may send is the widget's setting; the fastest is this, ms. */
-export const MIN_DEBOUNCE_MS = 20
 /** Room a horizontal layout keeps for its upright sliders, px. */
 const HORIZONTAL_SLIDER_ROOM_PX = 10
 /** What each slider takes from the wheel's side: its 28 px thickness and the 18 px gap, less a little. */

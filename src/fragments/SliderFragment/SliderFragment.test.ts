@@ -64,6 +64,16 @@ describe('slider sending', () => {
     expect(s.attrs.styles.customize?.debounce).toBe(Math.max(20, debounce))
   })
 
+  it.each([['abc'], [''], [null], [-1]])('a debounce of %j in the document acts as 20 ms', (debounce) => {
+    const s = slider({ justUpSend: false, debounce })
+    for (let t = 0; t < 2000; t += 10) {
+      s.move(t / 20)
+      vi.advanceTimersByTime(10)
+    }
+    expect(s.sent()).toHaveLength(100)
+    expect(s.attrs.styles.customize?.debounce).toBe(20)
+  })
+
   it('a device report does not change the value sent last', async () => {
     const s = slider()
     s.move(40)

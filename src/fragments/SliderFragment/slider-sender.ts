@@ -1,10 +1,8 @@
 // When the slider widget sends: on release at once, while dragging at most once per `debounce`
 // ms when asked to, and never the same value twice in a row.
 
-/** Least interval between sends while dragging, ms; smaller document values are raised to it. */
-export const MIN_DEBOUNCE_MS = 20
-
 export interface SliderSenderOptions {
+  /** Interval while dragging, ms: the document's value, already raised to the floor at setup. */
   debounce: () => number
   justUpSend: () => boolean
   /** The slot's value, read when sending. */
@@ -21,7 +19,7 @@ export class SliderSender {
   /** An accepted value while dragging or tapping. */
   changed(): void {
     if (this.options.justUpSend() || this.timer !== undefined) return
-    this.timer = setTimeout(() => this.emitValue(), Math.max(MIN_DEBOUNCE_MS, this.options.debounce()))
+    this.timer = setTimeout(() => this.emitValue(), this.options.debounce())
   }
 
   /** Sends the current value unless it is the one sent last (`emitValue`). */

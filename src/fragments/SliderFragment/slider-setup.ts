@@ -1,7 +1,7 @@
 // The slider widget's settings, filled into the document at creation, and its side labels.
 import { decimalsOf, sideLabelWidth } from '@/components/tnq-ui/compoments/k-slider/slider-math'
 import type { Customize, Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
-import { MIN_DEBOUNCE_MS } from './slider-sender'
+import { debounceMs } from '../mixins/customize'
 
 const DEFAULTS = {
   unit: '',
@@ -21,9 +21,7 @@ export function fillSliderDefaults(comp: Fragment): ValueSlot {
   for (const [key, value] of Object.entries(DEFAULTS))
     if (customize[key] === undefined) customize[key] = value
   if (customize.decimals === undefined) customize.decimals = decimalsOf(num(customize.step, 1))
-  const debounce = num(customize.debounce, MIN_DEBOUNCE_MS)
-  if (customize.debounce === undefined || debounce < MIN_DEBOUNCE_MS)
-    customize.debounce = Math.max(MIN_DEBOUNCE_MS, debounce)
+  customize.debounce = debounceMs(customize.debounce)
   const values = (comp.values ??= {})
   const slot = (values.slider ??= { value: customize.isRange ? [] : num(customize.min, 0) })
   slot.type = customize.isRange ? 'Array' : 'Number'

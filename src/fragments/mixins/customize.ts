@@ -6,6 +6,15 @@ export function customText(customize: Customize): (key: string) => string | unde
   return (key) => (typeof customize[key] === 'string' ? (customize[key] as string) : undefined)
 }
 
+/** Least interval between sends while a finger drags a slider or a colour, ms. */
+export const MIN_DEBOUNCE_MS = 20
+
+/** A document's `debounce`, ms: a number of at least MIN_DEBOUNCE_MS; anything else becomes that. */
+export function debounceMs(v: unknown): number {
+  const n = Number(v)
+  return v !== null && v !== '' && Number.isFinite(n) && n >= MIN_DEBOUNCE_MS ? n : MIN_DEBOUNCE_MS
+}
+
 type NumberReader = {
   (key: string): number | undefined
   (key: string, fallback: number): number
