@@ -97,8 +97,3 @@ export function handleBackPress(): void {
   if (entry.ctx.fireBackPress()) return
   void nav.back()
 }
-
-/** The context of an open screen, for the screen host in App.vue. */
-export function contextOf(key: number): ScreenContext | undefined {
-  return state.entries.find((e) => e.key === key)?.ctx
-}
