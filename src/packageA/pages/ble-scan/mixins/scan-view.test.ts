@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { reactive } from 'vue'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { FoundDevice } from '@/platform/types'
 import { filterDev, parseAdvData, positionFor } from './scan-ops'
 import { onScanReport, type ScanListState } from './scan-view'
