@@ -213,15 +213,9 @@ function appTree(): Tree {
   return tree
 }
 
-// Being untied where the device link's slot index is reworked; nothing else may join it.
-const KNOWN_CIRCLE = ['data-parse.ts', 'redraw-batch.ts', 'slot-index.ts'].map(
-  (f) => `src/pages/controll/component/mixins/${f}`,
-)
-const isKnown = (part: string[]): boolean => part.every((f) => KNOWN_CIRCLE.includes(f))
-
 describe('no file-level circles', () => {
   it('in the app', () => {
-    expect(circles(appTree()).filter((part) => !isKnown(part))).toEqual([])
+    expect(circles(appTree())).toEqual([])
   })
 
   it.each([

@@ -11,7 +11,7 @@ import type { PanelLink, PanelState, ParentRect } from './model/panel-link'
 import { canvasOf, frag, generatedPanel } from './panel.fixture'
 import { DEFER_FROM_FRAGMENTS } from './page-drawing'
 import { foreachPageComps } from './k-canvas'
-import { $eventBus } from '@/common/event-bus'
+import { $eventBus } from '@/base/event-bus'
 
 vi.mock('@/platform/ui', () => ({ ui: {} }))
 enableAutoUnmount(afterEach)
