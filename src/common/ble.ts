@@ -141,7 +141,30 @@ export class BleService {
     )
   }
 
+  /** False where the signal of a link cannot be read (a browser): nobody should keep asking. */
+  get readsSignal(): boolean {
+    return this.stack.readsSignal !== false
+  }
+
+  /** Whether the platform offers a device chooser (where scanning is unavailable). */
+  get canChoose(): boolean {
+    return typeof this.stack.chooseDevice === 'function'
+  }
+
+  /** The platform's device chooser; null when the user chose nothing. */
+  chooseDevice(): Promise<FoundDevice | null> {
+    const choose = this.stack.chooseDevice
+    if (!choose) return Promise.reject(new Error('no device chooser on this platform'))
+    return this.logged('chooseDevice', '', choose.call(this.stack))
+  }
+
+  /** Where the signal cannot be read, the device shows none (0) and the stack is not asked. */
   async getRSSI(device: BleDevice): Promise<void> {
+    if (!this.readsSignal) {
+      device.RSSI = 0
+      device.rssi = 0
+      return
+    }
     const rssi = await this.logged('getRSSI', device.deviceId, this.stack.readRSSI(device.deviceId ?? ''))
     device.RSSI = rssi
     device.rssi = rssi

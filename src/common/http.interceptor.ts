@@ -5,6 +5,7 @@ import { LOGIN_ROUTE, LOGIN_URL, REGISTER_ROUTE } from '@/route-names'
 import { nav, ui } from '@/platform'
 import { store } from '@/store'
 import { config } from '@/base/config'
+import { t } from '@/locale'
 
 /** The reply body of every endpoint. */
 export interface CloudReply<T = unknown> {
@@ -49,6 +50,8 @@ export interface HttpDeps {
   toast(text: string): void
   relaunch(url: string): Promise<void>
   fetch?: typeof fetch
+  /** Told of a request that reached no server; the app says so when the device is offline. */
+  onNetworkFailure?(path: string): void
 }
 
 export interface Http {
@@ -114,6 +117,7 @@ export function createHttp(deps: HttpDeps): Http {
       if (err instanceof CloudRequestError) throw err
       if (abort.signal.aborted)
         throw new CloudRequestError('timeout', path, `no reply in ${deps.timeoutMs()} ms`)
+      deps.onNetworkFailure?.(path)
       throw new CloudRequestError('network', path, (err as Error)?.message ?? 'request failed')
     } finally {
       clearTimeout(timer)
@@ -152,6 +156,10 @@ export const http: Http = createHttp({
   },
   toast: (text) => ui.toast(text),
   relaunch: (url) => nav.relaunch(url),
+  // An installed web app starts offline: what needs the cloud says so at once.
+  onNetworkFailure: () => {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(t('app.offline'))
+  },
 })
 
 export default http

@@ -90,6 +90,17 @@ export default {
   'ble.notFoundHint':
     "Please check \n 1. The target device is within 3 meters. \n 2. Bluetooth and location services are enabled on your phone. \n 3. 'Location' permission is granted. \n 4. 'Nearby Devices' permission is granted.",
   'ble.unsetPid': 'PID not set',
+  'ble.web.noApiTitle': 'This browser has no Web Bluetooth',
+  'ble.web.noApiHint':
+    'Open the app in Chrome, Edge or Opera on a computer or an Android phone. Firefox and Safari have no Web Bluetooth, nor does any browser on an iPhone; on Linux, Chrome has it only when switched on at chrome://flags.',
+  'ble.web.noRadioTitle': 'No Bluetooth radio found',
+  'ble.web.noRadioHint':
+    "This browser has Web Bluetooth but finds no Bluetooth adapter on this computer. Plug one in or switch it on in the computer's settings, then try again.",
+  'ble.web.retry': 'Try again',
+  'ble.web.choose': 'Choose Device',
+  'ble.web.noIdentity':
+    "The browser did not pass on the device's advertisement, so it cannot be checked. Bring the device closer and choose it again.",
+  'app.offline': 'You are offline. This needs the cloud; try again when connected.',
   'app.exitHint': 'Press again to exit the application',
   'app.more': 'More',
   'app.back': 'Back',

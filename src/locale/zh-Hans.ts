@@ -90,6 +90,16 @@ export default {
   'ble.notFoundHint':
     '请检查\n1.目标设备在3米内\n2.是否已经打开手机蓝牙与定位开关\n3.是否开启"位置"权限\n4.是否开启"附近的设备"权限',
   'ble.unsetPid': '未设置PID',
+  'ble.web.noApiTitle': '此浏览器不支持 Web Bluetooth',
+  'ble.web.noApiHint':
+    '请在电脑或安卓手机上用 Chrome、Edge 或 Opera 打开。Firefox 和 Safari 不支持 Web Bluetooth，iPhone 上的浏览器也都不支持；Linux 上的 Chrome 需在 chrome://flags 中开启。',
+  'ble.web.noRadioTitle': '未找到蓝牙适配器',
+  'ble.web.noRadioHint':
+    '此浏览器支持 Web Bluetooth，但在这台电脑上找不到蓝牙适配器。请插入适配器或在系统设置中开启后重试。',
+  'ble.web.retry': '重试',
+  'ble.web.choose': '选择设备',
+  'ble.web.noIdentity': '浏览器没有提供设备的广播数据，无法校验该设备。请将设备靠近后重新选择。',
+  'app.offline': '当前处于离线状态。此操作需要连接云端，请联网后重试。',
   'app.exitHint': '再按一次退出应用',
   'app.more': '更多',
   'app.back': '返回',

@@ -90,6 +90,16 @@ export default {
   'ble.notFoundHint':
     '請檢查：\n1. 目標設備在 3 米內 \n2. 是否已開啟手機藍牙及定位功能 \n3. 是否已授予「位置」權限 \n4. 是否已授予「附近的設備」權限',
   'ble.unsetPid': '未設置 PID',
+  'ble.web.noApiTitle': '此瀏覽器不支援 Web Bluetooth',
+  'ble.web.noApiHint':
+    '請在電腦或 Android 手機上用 Chrome、Edge 或 Opera 開啟。Firefox 和 Safari 不支援 Web Bluetooth，iPhone 上的瀏覽器也都不支援；Linux 上的 Chrome 需在 chrome://flags 中開啟。',
+  'ble.web.noRadioTitle': '找不到藍牙介面卡',
+  'ble.web.noRadioHint':
+    '此瀏覽器支援 Web Bluetooth，但在這台電腦上找不到藍牙介面卡。請插入介面卡或在系統設定中開啟後重試。',
+  'ble.web.retry': '重試',
+  'ble.web.choose': '選擇設備',
+  'ble.web.noIdentity': '瀏覽器沒有提供設備的廣播資料，無法校驗此設備。請將設備靠近後重新選擇。',
+  'app.offline': '目前處於離線狀態。此操作需要連線雲端，請連網後重試。',
   'app.exitHint': '再按一次退出應用程式',
   'app.more': '更多',
   'app.back': '返回',

@@ -204,6 +204,11 @@ export interface BleStack {
   readRSSI(deviceId: string): Promise<number>
   /** Android: the location permission needed before scanning. Resolves true when granted. */
   checkLocationPermission(): Promise<boolean>
+  /** False where a link's signal cannot be read (a browser); absent means it can. */
+  readonly readsSignal?: boolean
+  /** Where scanning is unavailable (a browser): the platform's device chooser, asked for the
+   *  platform's service. Resolves null when the user closes it without choosing. */
+  chooseDevice?(): Promise<FoundDevice | null>
 }
 
 export type PlatformMode = 'native' | 'web' | 'sim'

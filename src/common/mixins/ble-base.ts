@@ -4,6 +4,7 @@ import { CONTROL_URL, ENABLE_BLE_URL } from '@/route-names'
 import type { BleService } from '@/common/ble'
 import { TimerBag } from '@/base/timer-bag'
 import type { OsName } from '@/platform/types'
+import { unavailableReason, type BleUnavailableReason } from '@/platform/bluetooth/unavailable'
 
 export interface BleOwner {
   openFail: boolean
@@ -34,6 +35,14 @@ export function createBleBase(deps: BleBaseDeps) {
     deps.relaunch(ENABLE_BLE_URL).catch((err: unknown) => console.warn('routeEnableBle failed', err))
   }
 
+  /** A browser without Web Bluetooth or a radio: the screen that says which, whatever the OS. */
+  function routeUnavailable(reason: BleUnavailableReason): void {
+    if (deps.topRoute().includes('login/login')) return
+    deps
+      .relaunch(`${ENABLE_BLE_URL}?reason=${reason}`)
+      .catch((err: unknown) => console.warn('routeUnavailable failed', reason, err))
+  }
+
   async function openBle(owner: BleOwner): Promise<void> {
     try {
       await ble.getAdapterState()
@@ -44,9 +53,14 @@ export function createBleBase(deps: BleBaseDeps) {
     try {
       await ble.open()
     } catch (err) {
-      deps.toast(deps.t('ble.openFail'))
       owner.openFail = true
-      routeEnableBle()
+      const reason = unavailableReason(err)
+      if (reason) {
+        routeUnavailable(reason)
+      } else {
+        deps.toast(deps.t('ble.openFail'))
+        routeEnableBle()
+      }
       throw err
     }
   }

@@ -1,10 +1,18 @@
 // A stack that loads its implementation on first use, so a build carries only the stack of its
 // mode (the virtual devices, with their secrets, never reach a `native` build). A listener set
-// before the load is handed to the implementation when it arrives.
+// before the load is handed to the implementation when it arrives. What the mode's stack can do
+// (read the signal, offer a chooser) is known before it loads.
 import type { BleEvents, BleStack } from '../types'
 import { NO_BLE_EVENTS } from './events'
 
-export function lazyStack(load: () => Promise<BleStack>): BleStack {
+export interface StackTraits {
+  readsSignal: boolean
+  chooser: boolean
+}
+
+const PHONE_TRAITS: StackTraits = { readsSignal: true, chooser: false }
+
+export function lazyStack(load: () => Promise<BleStack>, traits: StackTraits = PHONE_TRAITS): BleStack {
   let listener: BleEvents = NO_BLE_EVENTS
   let loaded: BleStack | null = null
   let loading: Promise<BleStack> | null = null
@@ -34,5 +42,9 @@ export function lazyStack(load: () => Promise<BleStack>): BleStack {
     write: (id, sv, c, v) => ready().then((s) => s.write(id, sv, c, v)),
     readRSSI: (id) => ready().then((s) => s.readRSSI(id)),
     checkLocationPermission: () => ready().then((s) => s.checkLocationPermission()),
+    readsSignal: traits.readsSignal,
+    chooseDevice: traits.chooser
+      ? () => ready().then((s) => (s.chooseDevice ? s.chooseDevice() : Promise.resolve(null)))
+      : undefined,
   }
 }

@@ -63,3 +63,19 @@ export function onScanReport(
     )
   }
 }
+
+/**
+ * A device picked in the browser's chooser takes the road of a scanned one (cloud check, list
+ * row). A deliberate pick goes to the cloud again even if refused before. False when the browser
+ * did not pass on the advertisement, so the device cannot be told apart.
+ */
+export function onChosenDevice(
+  view: ScanListState,
+  found: FoundDevice,
+  checkDev: (dev: BleDevice) => Promise<BleDevice>,
+): boolean {
+  if (!parseAdvData({ ...found })) return false
+  view.dumpList = view.dumpList.filter((id) => id !== found.deviceId)
+  onScanReport(view, { devices: [found] }, checkDev)
+  return true
+}

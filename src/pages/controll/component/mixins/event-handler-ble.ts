@@ -309,6 +309,8 @@ export class DeviceConnection implements PanelLink {
 
   initSyncTimer(): void {
     this.uninitSyncTimer()
+    // A browser cannot read a link's signal: asking every 10 s would only fail every time.
+    if (this.deps.ble.readsSignal === false) return
     this.timers.every(
       SIGNAL_REFRESH_MS,
       () => {
