@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve, sep } from 'node:path'
 import { buildMode, noTestSupport } from './scripts/build-guards'
+import { webApp } from './scripts/web-app'
 
 // The local cloud's address for `sim` mode; the app itself calls same-origin paths and the dev
 // server forwards them, so the browser never needs CORS.
@@ -58,8 +59,15 @@ function staticDir(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const platform = buildMode(env.VITE_PLATFORM || process.env.VITE_PLATFORM)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticDir(), noTestSupport()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      staticDir(),
+      noTestSupport(),
+      platform === 'web' && webApp(),
+    ],
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -77,9 +85,7 @@ export default defineConfig(({ mode }) => {
       __VUE_I18N_LEGACY_API__: 'false',
       __INTLIFY_PROD_DEVTOOLS__: 'false',
       __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-      'import.meta.env.VITE_PLATFORM': JSON.stringify(
-        buildMode(env.VITE_PLATFORM || process.env.VITE_PLATFORM),
-      ),
+      'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
     },
     // Scan every screen up front: otherwise the first visit to a lazy screen finds new
     // dependencies and the dev server reloads the page under the user (or a browser test).
