@@ -1,5 +1,6 @@
 // Starts what every browser test shares: the local cloud on a fresh database with its test
-// routes, the Vite dev server in sim mode forwarding to it, and one Chromium.
+// routes, the Vite dev server in sim mode forwarding to it, the production web build served the
+// same way, and one Chromium.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,12 +8,14 @@ import type { TestProject } from 'vitest/node'
 import { chromium, type BrowserServer } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
 import { startCloud } from '../dev-cloud/server'
+import { startWebApp, type WebApp } from './web-app'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
     cloudUrl: string
     browserWs: string
+    webUrl: string
   }
 }
 
@@ -40,6 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   process.env.VITE_PLATFORM = 'sim'
   let vite: ViteDevServer | null = null
   let browser: BrowserServer | null = null
+  let web: WebApp | null = null
   try {
     vite = await createServer({
       configFile: 'vite.config.ts',
@@ -49,17 +53,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await vite.listen()
     const appUrl = vite.resolvedUrls?.local[0]
     if (!appUrl) throw new Error('dev server has no address')
+    web = await startWebApp()
     browser = await chromium.launchServer({ executablePath: process.env.CHROME_PATH, args: CHROME_ARGS })
     project.provide('appUrl', appUrl.replace(/\/$/, ''))
     project.provide('cloudUrl', cloud.url)
     project.provide('browserWs', browser.wsEndpoint())
+    project.provide('webUrl', web.url)
   } catch (err) {
+    await web?.close()
     await vite?.close()
     await cloud.close()
     throw err
   }
   return async () => {
     await browser?.close()
+    await web?.close()
     await vite?.close()
     await cloud.close()
     rmSync(dataDir, { recursive: true, force: true })

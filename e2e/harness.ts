@@ -17,6 +17,11 @@ export function appUrl(): string {
   return inject('appUrl')
 }
 
+/** The production `web` build, served with the cloud's paths forwarded. */
+export function webUrl(): string {
+  return inject('webUrl')
+}
+
 export function cloudUrl(): string {
   return inject('cloudUrl')
 }

@@ -145,6 +145,13 @@ export class WebStack extends CapacitorStack {
     return true
   }
 
+  /** A device the plugin cannot be told of (the grant was revoked) has no link to close. */
+  override async disconnect(deviceId: string): Promise<void> {
+    const known = await this.web.getDevices([deviceId])
+    if (!known.some((d) => d.deviceId === deviceId)) return
+    await super.disconnect(deviceId)
+  }
+
   override readRSSI(): Promise<number> {
     return Promise.reject(new Error('a browser cannot read the signal of a link'))
   }
