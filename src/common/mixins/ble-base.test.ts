@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleService } from '@/common/ble'
 import type { OsName } from '@/platform/types'
+import { BleUnavailableError, type BleUnavailableReason } from '@/platform/bluetooth/unavailable'
 import { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
 import {
@@ -79,6 +80,21 @@ describe('openBle and initBle', () => {
       [ENABLE_BLE_URL],
     ])
     await expect(base().initBle({ openFail: false })).resolves.toBeUndefined()
+  })
+
+  // A browser's lasting reason is no failure to switch on: no toast, and its own screen, on iOS too.
+  it.each<[BleUnavailableReason, string, OsName, string[]]>([
+    ['no-web-bluetooth', 'pages/controll/controll', 'android', [`${ENABLE_BLE_URL}?reason=no-web-bluetooth`]],
+    ['no-radio', 'packageA/pages/ble-scan/ble-scan', 'ios', [`${ENABLE_BLE_URL}?reason=no-radio`]],
+    ['no-radio', 'packageA/pages/login/login', 'android', []],
+  ])('a browser with %s, %s on top on %s', async (reason, top, system, urls) => {
+    route = top
+    os = system
+    vi.spyOn(stack, 'getAdapterState').mockRejectedValue(new Error('adapter not open'))
+    vi.spyOn(stack, 'openAdapter').mockRejectedValue(new BleUnavailableError(reason))
+    const owner: BleOwner = { openFail: false }
+    await expect(base().openBle(owner)).rejects.toThrow(BleUnavailableError)
+    expect([owner.openFail, toasts, relaunched]).toEqual([true, [], urls])
   })
 
   it('bleGetAdapterState routes only when the radio is off', async () => {

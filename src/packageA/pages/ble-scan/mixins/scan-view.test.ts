@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { BleDevice } from '@/base/ble-device'
 import type { FoundDevice } from '@/platform/types'
 import { filterDev, parseAdvData, positionFor } from './scan-ops'
-import { onScanReport, type ScanListState } from './scan-view'
+import { onChosenDevice, onScanReport, type ScanListState } from './scan-view'
 
 /** The list as it was handled before membership sets: walks of both arrays. The oracle. */
 function plainOnScanReport(
@@ -117,5 +117,30 @@ describe('the scan list with membership sets', () => {
     view.dumpList.push('dev2')
     onScanReport(view, { devices: [found(2, -50)] }, checkDev)
     expect(checked).toEqual(['dev1', 'dev1'])
+  })
+})
+
+// A device picked in the browser's chooser takes a scanned device's road: parsed, checked by the
+// cloud, listed; a pick the cloud refused before goes to the cloud again.
+const chosen = (text: string): FoundDevice => ({
+  deviceId: 'web-1',
+  name: '',
+  RSSI: -60,
+  advertisData: new Uint8Array(ascii(text)),
+})
+
+describe('a chosen device', () => {
+  it.each([
+    ['with its identity, refused before', 'A4C138F0E101$proj_12345', ['web-1'], true, ['A4C138F0E101']],
+    ['without an advertisement', '', ['web-1'], false, []],
+    ['with an advertisement of another kind', 'hello', [], false, []],
+  ])('%s', async (_name, text, dumped, accepted, listed) => {
+    const view: ScanListState = { scanList: [], dumpList: [...dumped], filter: null }
+    const checked: string[] = []
+    const checkDev = async (d: BleDevice) => (checked.push(d.mac ?? ''), { ...d, alias: 'Lamp' })
+    expect(onChosenDevice(view, chosen(text), checkDev)).toBe(accepted)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([checked, view.scanList.map((d) => d.mac)]).toEqual([listed, listed])
   })
 })
