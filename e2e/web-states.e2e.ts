@@ -1,9 +1,11 @@
 // The three ways Bluetooth can be missing, each with its own words in the three languages: a
 // browser with no Web Bluetooth (this Chromium as it comes on Linux), one with Web Bluetooth but
 // no radio (Chromium's emulation with no adapter), and a phone's radio switched off (the sim's
-// switch: only a phone reports it). Screenshots go to docs/ for review.
+// switch: only a phone reports it). Screenshots go to e2e/screenshots/ for review; with
+// UPDATE_DOCS_SHOTS=1 they replace the ones kept in docs/bluetooth-states/.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import en from '../src/locale/en'
@@ -11,9 +13,11 @@ import zhHans from '../src/locale/zh-Hans'
 import zhHant from '../src/locale/zh-Hant'
 import { emulateAdapter, launchBluetoothChromium } from './bluetooth-emulation'
 import { DEMO_ACCOUNT, PHONE_VIEWPORT, newPhonePage, webUrl } from './harness'
-import { ROUTES, onScreen, screen, setAdapter, startPhone } from './road-helpers'
+import { ROUTES, SLOW, onScreen, screen, setAdapter, startPhone } from './road-helpers'
 
-const DOCS_DIR = join('docs', 'bluetooth-states')
+const SHOTS_DIR = process.env.UPDATE_DOCS_SHOTS
+  ? join('docs', 'bluetooth-states')
+  : join('e2e', 'screenshots')
 /** Browser language, the catalogue it selects, and that catalogue's name. */
 const LANGUAGES = [
   ['en-US', en, 'en'],
@@ -99,11 +103,17 @@ describe('no Bluetooth: each state in its own words', () => {
     expect(await shown.locator('.tq-enable-ble__btn').allInnerTexts()).toEqual([words.button])
     // The sign-in's loading indicator goes once its last request is answered.
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    mkdirSync(DOCS_DIR, { recursive: true })
+    mkdirSync(SHOTS_DIR, { recursive: true })
     await page.screenshot({
-      path: join(DOCS_DIR, `${state}-${name}.png`),
+      path: join(SHOTS_DIR, `${state}-${name}.png`),
       scale: 'css',
     })
+    // Every control of the screen named and reachable: no serious or critical violation.
+    await expect.poll(() => page.locator('.van-toast:visible').count(), SLOW).toBe(0)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([])
     await page.context().close()
   })
 })
