@@ -3,9 +3,9 @@
 // the reply body and test `code` themselves; a transport failure rejects and shows nothing.
 import { LOGIN_ROUTE, LOGIN_URL, REGISTER_ROUTE } from '@/route-names'
 import { nav, ui } from '@/platform'
+import { platformText } from '@/platform/texts'
 import { store } from '@/store'
 import { config } from '@/base/config'
-import { t } from '@/locale'
 
 /** The reply body of every endpoint. */
 export interface CloudReply<T = unknown> {
@@ -158,7 +158,7 @@ export const http: Http = createHttp({
   relaunch: (url) => nav.relaunch(url),
   // An installed web app starts offline: what needs the cloud says so at once.
   onNetworkFailure: () => {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(t('app.offline'))
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(platformText('app.offline'))
   },
 })
 

@@ -6,4 +6,5 @@ import type { PlatformMode } from './types'
 
 export const MODE = import.meta.env.VITE_PLATFORM as PlatformMode
 export const IS_NATIVE = MODE === 'native'
+export const IS_WEB = MODE === 'web'
 export const IS_SIM = MODE === 'sim'

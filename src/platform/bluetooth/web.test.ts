@@ -2,7 +2,7 @@
 // Web Bluetooth road (chooser, advertisements, links) runs in e2e/web-bluetooth.e2e.ts.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BleService } from '@/common/ble'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { unavailableReason } from './unavailable'
 import {
   advertCompanyIds,

@@ -17,6 +17,7 @@ export const PLATFORM_TEXT_KEYS = [
   'upgrade.later',
   'upgrade.upgrade',
   'dialog.cancel',
+  'app.offline',
 ] as const
 
 export type PlatformTextKey = (typeof PLATFORM_TEXT_KEYS)[number]
