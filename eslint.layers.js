@@ -10,7 +10,7 @@ const WIDGETS = ['src/components/**', 'src/fragments/**']
 // Left on purpose: the sim's devices are the seeded devices of the local cloud.
 const SIM_SEED = ['src/sim/identities.ts']
 /** The panel document model: types and tables every layer reads; it reads nothing of theirs. */
-const MODEL = ['src/pages/controll/component/model/**']
+const MODEL = ['src/panel-model/**']
 /** Leaf facts (configuration, the device record type, the event bus, timers): they import no app code. */
 const BASE = ['src/base/**']
 const COMMON = ['src/common/**']
@@ -60,7 +60,7 @@ const VUE = {
 }
 const RUNTIME = [
   {
-    regex: '^(@/|(\\.\\./)+)pages/(?!controll/component/model/)',
+    regex: '^(@/|(\\.\\./)+)pages/',
     message: WIDGET_SIDE,
   },
   { regex: '^(@/|(\\.\\./)+)common/(ble|mixins/ble-base)$', message: WIDGET_SIDE },
@@ -68,13 +68,12 @@ const RUNTIME = [
 const MODEL_SIDE = 'The panel model is a leaf: it imports only itself and the device record type.'
 const MODEL_LEAF = [
   { regex: '^\\.\\./', message: MODEL_SIDE },
-  { regex: '^@/(?!pages/controll/component/model/|base/ble-device$)', message: MODEL_SIDE },
+  { regex: '^@/(?!panel-model/|base/ble-device$)', message: MODEL_SIDE },
 ]
 const BLE = { selector: 'Identifier[name="$ble"]', message: WIDGET_SIDE }
 // `import()` of a screen or the runtime is held to the same rule (\\W stands for the slash).
 const RUNTIME_LOADS = {
-  selector:
-    'ImportExpression[source.value=/^(@|\\.\\.)\\W(\\.\\.\\W)*pages\\W(?!controll\\Wcomponent\\Wmodel\\W)/]',
+  selector: 'ImportExpression[source.value=/^(@|\\.\\.)\\W(\\.\\.\\W)*pages\\W/]',
   message: WIDGET_SIDE,
 }
 
@@ -164,7 +163,7 @@ export const layers = [
   layer(HTTP_CLIENT, [], [...APP, upward([...ABOVE_COMMON, 'locale'])], STORAGE),
   layer(UTILS, [], [...APP, upward(ABOVE_COMMON.filter((n) => n !== 'services').concat('store'))], STORAGE),
   ...SCREEN_DIRS.map(screenLayer),
-  layer([`src/${PANEL_RUNTIME}**`], [...LINK, ...MODEL], APP, STORAGE),
+  layer([`src/${PANEL_RUNTIME}**`], LINK, APP, STORAGE),
   layer(PLATFORM, [], [VITEST, FIXTURES, DEV_CLOUD, SCREENS]),
   layer(LINK, LINK_WIRING, [...APP, VUE], STORAGE),
   layer(LINK_WIRING, [], APP, STORAGE),

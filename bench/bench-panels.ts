@@ -2,7 +2,7 @@
 // seeded documents, copied round-robin with fresh ids and device keys of their own, spread over
 // tab strips nested three deep inside a tab bar, as a large designed panel would be. The bench
 // hands the seeded documents in (the app itself reaches the local cloud over HTTP only).
-import type { Canvas, Fragment, Page } from '@/pages/controll/component/model/canvas-types'
+import type { Canvas, Fragment, Page } from '@/panel-model/canvas-types'
 
 const CONTAINERS = new Set(['TabsFragment', 'TabbarFragment'])
 /** Fed by the link itself, not by bound data; the frame bench adds a message widget on purpose. */

@@ -3,7 +3,7 @@
 import { createApp, h, nextTick, ref } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
 import { loadWidgets } from '@/fragments'
-import type { Canvas, Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Canvas, Fragment, ValueSlot } from '@/panel-model/canvas-types'
 import { phoneRect, SILENT_LINK } from './silent-link'
 
 const RECT = phoneRect(34)

@@ -4,8 +4,8 @@
 // every notification and every frame written. Every frame must be answered "OK".
 import { reactive, toRaw } from 'vue'
 import type { BleService } from '@/common/ble'
-import type { Canvas } from '@/pages/controll/component/model/canvas-types'
-import type { PanelState } from '@/pages/controll/component/model/panel-link'
+import type { Canvas } from '@/panel-model/canvas-types'
+import type { PanelState } from '@/panel-model/panel-link'
 import { createPanelState } from '@/pages/controll/component/page-engine'
 import { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
 import { watchReads } from '@/pages/controll/component/watch-reads'

@@ -3,10 +3,10 @@
 // from `initPage` to the painted frame that shows the placed tab bar.
 import { createApp, defineComponent, h, nextTick, shallowRef, type App } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
-import type { PanelLink, PanelState } from '@/pages/controll/component/model/panel-link'
+import type { PanelLink, PanelState } from '@/panel-model/panel-link'
 import { painted, phoneRect, SILENT_LINK } from './silent-link'
 import type { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
-import type { Canvas } from '@/pages/controll/component/model/canvas-types'
+import type { Canvas } from '@/panel-model/canvas-types'
 import { benchPanel, useSeeds } from './bench-panels'
 import { runFrames } from './frame-bench'
 

@@ -1,7 +1,7 @@
 // The seeded panel documents of the local cloud, which the bench panels are made of.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Canvas } from '../src/pages/controll/component/model/canvas-types'
+import type { Canvas } from '../src/panel-model/canvas-types'
 
 const SEED_PAGES = new URL('../dev-cloud/seed/pages/', import.meta.url).pathname
 

@@ -1,6 +1,6 @@
 // What the panel benches give a page view (no device link, the screen area of a 390 × 844 phone)
 // and how they wait for a painted frame.
-import type { PanelLink, ParentRect } from '@/pages/controll/component/model/panel-link'
+import type { PanelLink, ParentRect } from '@/panel-model/panel-link'
 
 export const SILENT_LINK: PanelLink = {
   attach() {},

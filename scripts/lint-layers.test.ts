@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ overrideConfigFile: 'eslint.config.js' })
 const LINK = 'src/pages/controll/component/mixins'
-const MODEL = 'src/pages/controll/component/model'
+const MODEL = 'src/panel-model'
 const FRAGMENT = 'src/fragments/TextFragment/TextFragment'
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
@@ -67,17 +67,13 @@ describe('layer rules', () => {
       `export { x } from '@/pages/controll/component/page-engine'`,
       IMPORTS,
     ],
-    [`${FRAGMENT}.vue`, `void import('@/pages/controll/component/model/kinds')`, null],
+    [`${FRAGMENT}.vue`, `void import('@/panel-model/kinds')`, null],
     [
       'src/components/tnq-ui/compoments/k-slider/KSlider.vue',
       `import x from '../../../../pages/controll/controll.vue'`,
       IMPORTS,
     ],
-    [
-      `${FRAGMENT}.vue`,
-      `import type { Fragment } from '@/pages/controll/component/model/canvas-types'`,
-      null,
-    ],
+    [`${FRAGMENT}.vue`, `import type { Fragment } from '@/panel-model/canvas-types'`, null],
     [`${FRAGMENT}.vue`, `import KTag from '@/components/tnq-ui/compoments/k-tag/KTag.vue'`, null],
     ['src/pages/controll/controll.vue', `import { $ble } from '@/common/ble'`, null],
     [
@@ -86,7 +82,11 @@ describe('layer rules', () => {
       IMPORTS,
     ],
     // The panel model is a leaf.
-    [`${MODEL}/kinds.ts`, `import { createPanelState } from '../page-engine'`, IMPORTS],
+    [
+      `${MODEL}/kinds.ts`,
+      `import { createPanelState } from '../pages/controll/component/page-engine'`,
+      IMPORTS,
+    ],
     [`${MODEL}/kinds.ts`, `import { $eventBus } from '@/base/event-bus'`, IMPORTS],
     [`${MODEL}/kinds.ts`, `import { reactive } from 'vue'`, IMPORTS],
     [`${MODEL}/kinds.ts`, `import type { Fragment } from './canvas-types'`, null],

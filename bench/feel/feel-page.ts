@@ -4,8 +4,8 @@
 // for every display widget's slots ten times a second through the link's notification path.
 import { createApp, nextTick, type App } from 'vue'
 import PageView from '@/pages/controll/component/PageView.vue'
-import type { Canvas, Fragment } from '@/pages/controll/component/model/canvas-types'
-import type { PanelState } from '@/pages/controll/component/model/panel-link'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
+import type { PanelState } from '@/panel-model/panel-link'
 import { benchPanel, useSeeds, valueFor, type BoundSlot } from '../bench-panels'
 import { painted, phoneRect } from '../silent-link'
 import { BenchLink } from './feel-link'

@@ -1,7 +1,7 @@
 // The widgets the fragment host draws, by widget class, from the class registry.
 import type { Component } from 'vue'
-import { ownValue } from '@/pages/controll/component/model/own'
-import { isWidgetClass, type WidgetClass } from '@/pages/controll/component/model/widget-classes'
+import { ownValue } from '@/panel-model/own'
+import { isWidgetClass, type WidgetClass } from '@/panel-model/widget-classes'
 import { WIDGET_LOADERS, type WidgetLoader } from './registry'
 
 export { WIDGET_LOADERS } from './registry'

@@ -8,11 +8,11 @@
  *   2. add one line below, in alphabetical order:
  *        <Class>: () => import('./<Class>/<Class>.vue'),
  * Its kinds (initial slots, how events go out, frame parts, container or not) are already in the
- * model's kind and class tables (`pages/controll/component/model/`). A class without a line here
+ * model's kind and class tables (`src/panel-model/`). A class without a line here
  * is drawn as an empty framed box at its rectangle.
  */
 import type { Component } from 'vue'
-import type { WidgetClass } from '@/pages/controll/component/model/widget-classes'
+import type { WidgetClass } from '@/panel-model/widget-classes'
 
 export type WidgetLoader = () => Promise<{ default: Component }>
 

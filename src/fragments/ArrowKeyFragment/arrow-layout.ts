@@ -1,5 +1,5 @@
 // Where the direction pad puts its four arrows, in px from the widget's outer box.
-import type { Padding } from '@/pages/controll/component/model/canvas-types'
+import type { Padding } from '@/panel-model/canvas-types'
 
 export const ARROW_GLYPH_PX = 24
 /** Touch margin around each arrow glyph, px. */

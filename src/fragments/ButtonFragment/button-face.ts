@@ -1,5 +1,5 @@
 // The button widget's face (its look per state) and what a press and a release report.
-import type { Fragment, WidgetPayload } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, WidgetPayload } from '@/panel-model/canvas-types'
 
 export interface Face {
   backgroundColor?: string

@@ -1,7 +1,7 @@
 // The checkbox widget's slot and marks: the slot type is fixed at creation, and the items'
 // `isChecked` mirror the slot's value.
 import { looseEqual } from '@/components/tnq-ui/compoments/k-checkbox-group/checkbox-group'
-import type { Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
 
 export interface CheckItem {
   text?: string

@@ -5,7 +5,7 @@ import { nextTick, reactive } from 'vue'
 import { $eventBus } from '@/base/event-bus'
 import type { Color } from '@/components/tnq-ui/compoments/k-color-picker/color'
 import KColorPicker from '@/components/tnq-ui/compoments/k-color-picker/KColorPicker.vue'
-import type { Fragment } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import ColorPickerFragment from './ColorPickerFragment.vue'
 import { fillColorPickerDefaults, pickerSize } from './color-picker-setup'
 

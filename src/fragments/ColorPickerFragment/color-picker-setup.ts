@@ -1,7 +1,7 @@
 // The colour picker widget's settings: the defaults it writes into the document and the size it
 // gives the picker's wheel and sliders.
 import type { ColorLayout, LayoutDirection } from '@/components/tnq-ui/compoments/k-color-picker/picker-types'
-import type { Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
 import { MIN_DEBOUNCE_MS } from '../mixins/customize'
 
 /** Room a horizontal layout keeps for its upright sliders, px. */

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { installFrames, type FrameClock } from '@/components/tnq-ui/compoments/__fixtures__/frames'
-import type { Fragment } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import CountToFragment from './CountToFragment.vue'
 
 const DURATION_MS = 1000

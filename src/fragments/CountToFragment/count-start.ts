@@ -1,5 +1,5 @@
 // Where the animated number starts from: its own last count, or a slot the device sets.
-import type { Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
 
 export const START_SLOT = 'startCount'
 

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import type { Fragment } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import KeyValueFragment from './KeyValueFragment.vue'
 import { defaultValueColors, getCurrentColor } from './value-colors'
 

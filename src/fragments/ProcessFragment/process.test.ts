@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { installFrames } from '@/components/tnq-ui/compoments/__fixtures__/frames'
-import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, Styles } from '@/panel-model/canvas-types'
 import ProcessFragment from './ProcessFragment.vue'
 import { progressPercentage, ringDiameter } from './process'
 

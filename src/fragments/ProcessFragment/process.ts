@@ -1,5 +1,5 @@
 // The progress widget's arithmetic and the defaults it fills into its fragment.
-import type { Styles, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Styles, ValueSlot } from '@/panel-model/canvas-types'
 import type { ProgressSubTitle, ProgressTitle } from '@/components/tnq-ui/compoments/k-progress/progress-text'
 
 /**

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import type { Fragment } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import { appendMessage } from '@/pages/controll/component/mixins/device-widgets'
 import ReceiverFragment from './ReceiverFragment.vue'
 import { messageTime, messageTitle } from './message-time'

@@ -1,6 +1,6 @@
 // The slider widget's settings, filled into the document at creation, and its side labels.
 import { decimalsOf, sideLabelWidth } from '@/components/tnq-ui/compoments/k-slider/slider-math'
-import type { Customize, Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Customize, Fragment, ValueSlot } from '@/panel-model/canvas-types'
 import { debounceMs } from '../mixins/customize'
 
 const DEFAULTS = {

@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive, type Component } from 'vue'
-import type { Fragment } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import DeviceInfoFragment from '../DeviceInfoFragment/DeviceInfoFragment.vue'
 import KeyValueFragment from '../KeyValueFragment/KeyValueFragment.vue'
 import ReceiverFragment from '../ReceiverFragment/ReceiverFragment.vue'

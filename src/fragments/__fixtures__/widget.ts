@@ -2,7 +2,7 @@
 // payloads it reported.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
-import type { Fragment, ValueSlot, WidgetPayload } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, ValueSlot, WidgetPayload } from '@/panel-model/canvas-types'
 
 export interface FragmentSpec {
   name: string

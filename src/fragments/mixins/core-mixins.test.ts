@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { $eventBus } from '@/base/event-bus'
-import type { Fragment, WidgetPayload } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, WidgetPayload } from '@/panel-model/canvas-types'
 import { useCoreMixins, widgetProps, type CoreOptions, type TabNotice } from './core-mixins'
 
 /** A bare widget on the base; `report` sends one widget event. */

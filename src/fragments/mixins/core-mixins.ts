@@ -2,14 +2,8 @@
 // padding, the frame, the tab-visibility notice and the widget event.
 import { computed, onBeforeUnmount, onMounted, type PropType } from 'vue'
 import { $eventBus } from '@/base/event-bus'
-import type {
-  Canvas,
-  Fragment,
-  Styles,
-  ValueSlot,
-  WidgetPayload,
-} from '@/pages/controll/component/model/canvas-types'
-import { isWidgetClass } from '@/pages/controll/component/model/widget-classes'
+import type { Canvas, Fragment, Styles, ValueSlot, WidgetPayload } from '@/panel-model/canvas-types'
+import { isWidgetClass } from '@/panel-model/widget-classes'
 import { boundRectSize, FRAME_PARTS, frameCss, preinitCom, type FrameParts } from './frame'
 
 export {

@@ -1,5 +1,5 @@
 // Reading a widget's `customize` settings, which a panel document may give in any type.
-import type { Customize } from '@/pages/controll/component/model/canvas-types'
+import type { Customize } from '@/panel-model/canvas-types'
 
 /** A reader of the text settings: a setting that is not a text counts as left out. */
 export function customText(customize: Customize): (key: string) => string | undefined {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Fragment } from '@/pages/controll/component/model/canvas-types'
-import type { Styles } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
+import type { Styles } from '@/panel-model/canvas-types'
 import { boundRectSize, FRAME_PARTS, frameCss, frameStyle, preinitCom } from './frame'
 import { LENGTH_MAX_PX } from '@/components/tnq-ui/compoments/css-text/style-values'
 import {

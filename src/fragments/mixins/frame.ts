@@ -1,8 +1,8 @@
 // The common frame of a widget (size, fill, per-corner radii, border, shadow, padding); which
 // parts of it each widget class draws is in the model's class table.
 import type { CSSProperties } from 'vue'
-import type { Fragment, Styles } from '@/pages/controll/component/model/canvas-types'
-import { FRAME_PARTS, type FrameParts } from '@/pages/controll/component/model/widget-classes'
+import type { Fragment, Styles } from '@/panel-model/canvas-types'
+import { FRAME_PARTS, type FrameParts } from '@/panel-model/widget-classes'
 import { cssText } from '@/components/tnq-ui/compoments/css-text/css-text'
 import {
   cssColour,

@@ -1,5 +1,5 @@
 // Page flags shared by both tab containers.
-import type { ContainerKind, Fragment } from '@/pages/controll/component/model/canvas-types'
+import type { ContainerKind, Fragment } from '@/panel-model/canvas-types'
 
 /** Marks page `idx` active and all others inactive. */
 export function checkActive(comp: Fragment, idx: number): void {

@@ -1,6 +1,6 @@
 // Phone sizes a panel can be previewed at, and reading a panel document from a file.
-import type { Canvas } from '@/pages/controll/component/model/canvas-types'
-import type { ParentRect } from '@/pages/controll/component/model/panel-link'
+import type { Canvas } from '@/panel-model/canvas-types'
+import type { ParentRect } from '@/panel-model/panel-link'
 
 export interface PhoneSize {
   key: string

@@ -4,7 +4,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import PageView from './PageView.vue'
-import type { PanelLink, ParentRect } from './model/panel-link'
+import type { PanelLink, ParentRect } from '@/panel-model/panel-link'
 import { canvasOf, frag } from './panel.fixture'
 
 vi.mock('@/platform/ui', () => ({ ui: {} }))

@@ -3,15 +3,15 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { $eventBus } from '@/base/event-bus'
-import type { Canvas } from './model/canvas-types'
+import type { Canvas } from '@/panel-model/canvas-types'
 import { loadWidgets, WIDGET_LOADERS } from '@/fragments'
 import { getRect } from '@/components/tnq-ui/compoments/get-rect/get-rect'
-import { WIDGET_CLASSES } from './model/widget-classes'
+import { WIDGET_CLASSES } from '@/panel-model/widget-classes'
 import PageView from './PageView.vue'
 
 // Vant's toast and dialog styles cannot load in Node; the page view shows neither.
 vi.mock('@/platform/ui', () => ({ ui: {} }))
-import type { PanelContext, PanelLink, ParentRect } from './model/panel-link'
+import type { PanelContext, PanelLink, ParentRect } from '@/panel-model/panel-link'
 import { canvasOf, container, frag, page } from './panel.fixture'
 
 const RECT: ParentRect = { top: 0, width: 390, height: 844, statusBarHeight: 0, safeBottom: 34, safeTop: 0 }

@@ -3,7 +3,7 @@
 // is in, hooks get the widget itself: no wrapper per fragment on large panels.
 import { defineAsyncComponent, type Component } from 'vue'
 import { loadedWidget, loadWidget } from '@/fragments'
-import type { WidgetClass } from './model/widget-classes'
+import type { WidgetClass } from '@/panel-model/widget-classes'
 import PendingWidget from './PendingWidget.vue'
 
 const wrappers = new Map<WidgetClass, Component>()

@@ -2,10 +2,10 @@
 // shown page re-measure themselves.
 import { $eventBus } from '@/base/event-bus'
 import type { TimerBag } from '@/base/timer-bag'
-import type { Fragment, TabChange, WidgetPayload } from './model/canvas-types'
+import type { Fragment, TabChange, WidgetPayload } from '@/panel-model/canvas-types'
 import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './page-engine'
-import { isContainerKind, isTabStrip, kindOf } from './model/kinds'
-import type { PanelState } from './model/panel-link'
+import { isContainerKind, isTabStrip, kindOf } from '@/panel-model/kinds'
+import type { PanelState } from '@/panel-model/panel-link'
 
 export interface TabsWidget {
   setName(name: string): void

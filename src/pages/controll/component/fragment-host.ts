@@ -1,6 +1,6 @@
 // What a fragment host and a list of hosts both take: the document, the display flag and the
 // engine's handlers, each passed on unchanged down the tree.
-import type { Canvas, Fragment, WidgetPayload } from './model/canvas-types'
+import type { Canvas, Fragment, WidgetPayload } from '@/panel-model/canvas-types'
 
 export type ComEventFnc = (comp: Fragment, payload: WidgetPayload) => void
 export type ComClickFnc = (tap: Event, comp: Fragment) => void

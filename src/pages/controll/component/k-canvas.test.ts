@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Fragment, PageLike } from './model/canvas-types'
+import type { Fragment, PageLike } from '@/panel-model/canvas-types'
 import { findComp, foreachActiveComps, foreachComps, foreachPageComps } from './k-canvas'
 import { canvasOf, container, frag, page } from './panel.fixture'
 

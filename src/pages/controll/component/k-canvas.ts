@@ -1,9 +1,9 @@
 // `$kCanvas`: the panel runtime's app-wide record (the configuration of the page view initialised
 // last) and the traversal operations over a document. All walks are depth-first in document order:
 // a fragment is visited before the fragments of its pages, pages in array order.
-import type { Canvas, Fragment, PageLike } from './model/canvas-types'
+import type { Canvas, Fragment, PageLike } from '@/panel-model/canvas-types'
 
-export type * from './model/canvas-types'
+export type * from '@/panel-model/canvas-types'
 
 /** Tag naming the phone runtime; nothing in the app reads it. */
 export const RUN_PLATFORM = 'app-plus'

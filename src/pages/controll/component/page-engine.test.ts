@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $eventBus } from '@/base/event-bus'
-import type { Canvas } from './model/canvas-types'
+import type { Canvas } from '@/panel-model/canvas-types'
 import { findChild } from './event-routing'
 import { $kCanvas } from './k-canvas'
 import { calcTabPos, selectTab, TABBAR_PARKED_TOP_PX } from './page-engine'
 import { PageEngine } from './page-view-engine'
-import type { PanelContext, PanelLink, ParentRect } from './model/panel-link'
+import type { PanelContext, PanelLink, ParentRect } from '@/panel-model/panel-link'
 import { canvasOf, container, frag, page } from './panel.fixture'
 
 /** A link that records what the engine calls on it. */

@@ -1,9 +1,9 @@
 // The page view engine's logic, free of Vue: completing a document, placing tab containers,
 // routing widget events and publishing tab events. `PageView.vue` draws what this computes.
-import type { Canvas, Fragment, PageLike } from './model/canvas-types'
+import type { Canvas, Fragment, PageLike } from '@/panel-model/canvas-types'
 import { $kCanvas, foreachPageComps, RUN_PLATFORM } from './k-canvas'
-import { kindOf } from './model/kinds'
-import type { ParentRect, PanelState } from './model/panel-link'
+import { kindOf } from '@/panel-model/kinds'
+import type { ParentRect, PanelState } from '@/panel-model/panel-link'
 import { newPageId, newPageViewId } from './uid'
 
 /** Design width of every panel. */

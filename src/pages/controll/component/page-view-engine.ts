@@ -2,7 +2,7 @@
 // reactivity, so it runs in Node tests exactly as in the app.
 import { nextTick, reactive, toRaw } from 'vue'
 import type { BleDevice } from '@/base/ble-device'
-import type { Canvas, Fragment, WidgetPayload } from './model/canvas-types'
+import type { Canvas, Fragment, WidgetPayload } from '@/panel-model/canvas-types'
 import { TimerBag } from '@/base/timer-bag'
 import { routeComClick, routeComEvent, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
@@ -15,7 +15,7 @@ import {
   setCurrentPageView,
   type PageViewHandle,
 } from './page-engine'
-import type { ParentRect, PanelLink, PanelState } from './model/panel-link'
+import type { ParentRect, PanelLink, PanelState } from '@/panel-model/panel-link'
 
 export interface PageEngineOptions {
   init?: Partial<PanelState>

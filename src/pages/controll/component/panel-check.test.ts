@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Canvas, Fragment } from './model/canvas-types'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { checkCanvas, MAX_NESTING_DEPTH } from './panel-check'
 import { foreachPageComps } from './k-canvas'
 import { PageEngine } from './page-view-engine'

@@ -1,8 +1,8 @@
 // Checks a fetched document against the invariants the runtime relies on, in place. A fault
 // never blanks the panel: what is sound is kept, what is not is dropped or mended, one log line
 // per fault.
-import type { Canvas, Fragment, Page } from './model/canvas-types'
-import { isContainerKind, kindOf } from './model/kinds'
+import type { Canvas, Fragment, Page } from '@/panel-model/canvas-types'
+import { isContainerKind, kindOf } from '@/panel-model/kinds'
 
 export type FaultLog = (line: string) => void
 

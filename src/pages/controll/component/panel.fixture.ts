@@ -1,6 +1,6 @@
 // Small document builders for tests and the benchmark.
-import type { Canvas, Fragment, Page } from './model/canvas-types'
-import { kindOf } from './model/kinds'
+import type { Canvas, Fragment, Page } from '@/panel-model/canvas-types'
+import { kindOf } from '@/panel-model/kinds'
 
 let seq = 0
 

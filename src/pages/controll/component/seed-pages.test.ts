@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import type { Canvas, Fragment } from './model/canvas-types'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { foreachPageComps } from './k-canvas'
 import { checkCanvas } from './panel-check'
-import { KINDS, kindOf } from './model/kinds'
+import { KINDS, kindOf } from '@/panel-model/kinds'
 import { WIDGET_LOADERS } from '@/fragments/registry'
 
 const SEED = new URL('../../../../dev-cloud/seed/', import.meta.url)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, toRaw, watch, nextTick } from 'vue'
-import type { Canvas, Fragment, ValueSlot } from '../model/canvas-types'
+import type { Canvas, Fragment, ValueSlot } from '@/panel-model/canvas-types'
 import fc from 'fast-check'
 import { BindError, contentToParams, dataToJson, handleData, PairList, parseValue } from './data-parse'
 

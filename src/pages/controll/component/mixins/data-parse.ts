@@ -1,6 +1,6 @@
 // Inbound data binding: the device's key/value reports written into every slot of the panel
 // bound to the key, converted by the slot's type; and the two readers of frame content.
-import type { Canvas, Fragment } from '../model/canvas-types'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { eachPair, PairList } from './pair-list'
 import { asGiven, type RawReader } from './raw-reader'
 import type { RedrawBatch, TouchHolder } from './redraw-batch'

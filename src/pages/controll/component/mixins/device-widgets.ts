@@ -1,7 +1,7 @@
 // What the connection writes into the device widgets: the message list, the link state and the
 // device record. The registries hold the document's own fragments, so widgets see these writes.
 import type { BleDevice } from '@/base/ble-device'
-import type { Fragment } from '../model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import { stateValue } from './link-actions'
 import type { RedrawBatch, TouchHolder } from './redraw-batch'
 

@@ -4,7 +4,7 @@
 import type { BleDevice } from '@/base/ble-device'
 import { TimerBag } from '@/base/timer-bag'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
-import type { PanelContext, PanelLink, PanelState } from '../model/panel-link'
+import type { PanelContext, PanelLink, PanelState } from '@/panel-model/panel-link'
 import { DeviceVerify } from './device-verify'
 import {
   appendMessage,

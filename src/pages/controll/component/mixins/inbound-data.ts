@@ -2,7 +2,7 @@
 // the count of keys in the page's data record and the binder with its index of the panel.
 import { BindError } from './data-parse'
 import { PairList } from './pair-list'
-import type { PanelState } from '../model/panel-link'
+import type { PanelState } from '@/panel-model/panel-link'
 import type { RawReader, WatchReads } from './raw-reader'
 import type { RedrawBatch } from './redraw-batch'
 import { SlotBinder } from './slot-index'

@@ -1,10 +1,10 @@
 // Answers to the device's link commands that are not verification: link settings ("M", "DC"),
 // data ("D"), properties ("SP"), version ("V") and clock ("N").
 import type { BleDevice } from '@/base/ble-device'
-import type { Fragment } from '../model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import { contentToParams, dataToJson } from './data-parse'
 import type { InboundData } from './inbound-data'
-import type { PanelState } from '../model/panel-link'
+import type { PanelState } from '@/panel-model/panel-link'
 import type { LinkDeps, ReplyOptions } from './link-types'
 
 /** The link settings the device chooses. */

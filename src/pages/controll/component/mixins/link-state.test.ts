@@ -3,8 +3,8 @@
 // inside the other's binding.
 import { describe, expect, it } from 'vitest'
 import { reactive, toRaw, watch } from 'vue'
-import type { ValueSlot } from '../model/canvas-types'
-import type { PanelState } from '../model/panel-link'
+import type { ValueSlot } from '@/panel-model/canvas-types'
+import type { PanelState } from '@/panel-model/panel-link'
 import { createPanelState } from '../page-engine'
 import { answeringConnection, frag } from './link.fixture'
 import type { MessageEntry } from './device-widgets'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, toRaw, watch } from 'vue'
-import type { Fragment } from '../model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import { appendMessage, MESSAGE_LIMIT, type MessageEntry } from './device-widgets'
 import { handleData } from './data-parse'
 import { RedrawBatch } from './redraw-batch'

@@ -3,7 +3,7 @@
 // its reactive objects, and dropped at the first change of what it read (a slot added, removed or
 // replaced, a bindKey, a list of fragments or of pages), so it is always the document's as it
 // stands at the frame. Where changes cannot be heard, every frame walks the whole panel.
-import type { Canvas, Fragment } from '../model/canvas-types'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { bindSlot, checkBindData, eachBoundSlot, PairList } from './data-parse'
 import type { RawReader, WatchReads } from './raw-reader'
 import type { RedrawBatch, TouchHolder } from './redraw-batch'
