@@ -138,7 +138,7 @@ export async function findDevice(page: Page, key: DeviceKey): Promise<Locator> {
 export function panelState(
   page: Page,
 ): Promise<{ canvas: Record<string, unknown>; pageData: Record<string, unknown> }> {
-  const fn = `() => import('/src/pages/controll/component/page-engine.ts').then((m) => {
+  const fn = `() => import('/src/pages/controll/component/engine/panel-setup.ts').then((m) => {
     const v = m.getCurrentPageView()
     return v ? JSON.parse(JSON.stringify({ canvas: v.state.canvas, pageData: v.state.pageData })) : null
   })`

@@ -53,18 +53,22 @@ describe('layer rules', () => {
     ],
     ['src/platform/nav/routes.ts', `import { stack } from './index'`, null],
     // Widgets and kit controls: the model and the kit, never the runtime or the Bluetooth service.
-    [`${FRAGMENT}.vue`, `import { createPanelState } from '@/pages/controll/component/page-engine'`, IMPORTS],
+    [
+      `${FRAGMENT}.vue`,
+      `import { createPanelState } from '@/pages/controll/component/engine/panel-setup'`,
+      IMPORTS,
+    ],
     [`${FRAGMENT}.vue`, `import { BleService } from '@/common/ble'`, IMPORTS],
     [`${FRAGMENT}.vue`, `const p = getCurrentInstance()!.proxy!; void p.$ble`, SYNTAX],
     [`${FRAGMENT}.vue`, `import { bleBase } from '@/common/mixins/ble-base'`, IMPORTS],
     [
       'src/fragments/TextFragment/text-style.ts',
-      `void import('../../pages/controll/component/page-engine')`,
+      `void import('../../pages/controll/component/engine/panel-setup')`,
       SYNTAX,
     ],
     [
       'src/components/tnq-ui/compoments/k-tag/k.ts',
-      `export { x } from '@/pages/controll/component/page-engine'`,
+      `export { x } from '@/pages/controll/component/engine/panel-setup'`,
       IMPORTS,
     ],
     [`${FRAGMENT}.vue`, `void import('@/panel-model/kinds')`, null],
@@ -78,13 +82,13 @@ describe('layer rules', () => {
     ['src/pages/controll/controll.vue', `import { $ble } from '@/common/ble'`, null],
     [
       'src/components/tnq-ui/compoments/tab-nav/TabNav.vue',
-      `import { $kCanvas } from '@/pages/controll/component/k-canvas'`,
+      `import { $kCanvas } from '@/pages/controll/component/engine/k-canvas'`,
       IMPORTS,
     ],
     // The panel model is a leaf.
     [
       `${MODEL}/kinds.ts`,
-      `import { createPanelState } from '../pages/controll/component/page-engine'`,
+      `import { createPanelState } from '../pages/controll/component/engine/panel-setup'`,
       IMPORTS,
     ],
     [`${MODEL}/kinds.ts`, `import { $eventBus } from '@/base/event-bus'`, IMPORTS],

@@ -9,8 +9,8 @@ import PageView from './PageView.vue'
 import type { Canvas } from '@/panel-model/canvas-types'
 import type { PanelLink, PanelState, ParentRect } from '@/panel-model/panel-link'
 import { canvasOf, frag, generatedPanel } from './panel.fixture'
-import { DEFER_FROM_FRAGMENTS } from './page-drawing'
-import { foreachPageComps } from './k-canvas'
+import { DEFER_FROM_FRAGMENTS } from './engine/page-drawing'
+import { foreachPageComps } from './engine/k-canvas'
 import { $eventBus } from '@/base/event-bus'
 
 vi.mock('@/platform/ui', () => ({ ui: {} }))

@@ -4,11 +4,11 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
-import { foreachPageComps } from './k-canvas'
+import { foreachPageComps } from './engine/k-canvas'
 import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { KINDS } from '@/panel-model/kinds'
 import type { PanelLink, ParentRect } from '@/panel-model/panel-link'
-import { PageEngine } from './page-view-engine'
+import { PageEngine } from './engine/page-view-engine'
 import PageView from './PageView.vue'
 
 vi.mock('@/platform/ui', () => ({ ui: {} }))

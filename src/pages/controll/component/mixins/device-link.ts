@@ -10,7 +10,7 @@ import { t } from '@/locale'
 import { ui } from '@/platform'
 import { store } from '@/store'
 import { toRaw } from 'vue'
-import { watchReads } from '../watch-reads'
+import { watchReads } from '../engine/watch-reads'
 import { DeviceConnection } from './event-handler-ble'
 import type { LinkApi } from './link-types'
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive, toRaw, watch } from 'vue'
 import type { ValueSlot } from '@/panel-model/canvas-types'
 import type { PanelState } from '@/panel-model/panel-link'
-import { createPanelState } from '../page-engine'
+import { createPanelState } from '../engine/panel-setup'
 import { answeringConnection, frag } from './link.fixture'
 import type { MessageEntry } from './device-widgets'
 

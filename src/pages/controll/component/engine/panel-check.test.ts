@@ -3,7 +3,7 @@ import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { checkCanvas, MAX_NESTING_DEPTH } from './panel-check'
 import { foreachPageComps } from './k-canvas'
 import { PageEngine } from './page-view-engine'
-import { canvasOf, container, frag, page } from './panel.fixture'
+import { canvasOf, container, frag, page } from '../panel.fixture'
 
 function check(doc: Canvas) {
   const lines: string[] = []

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Fragment, PageLike } from '@/panel-model/canvas-types'
 import { findComp, foreachActiveComps, foreachComps, foreachPageComps } from './k-canvas'
-import { canvasOf, container, frag, page } from './panel.fixture'
+import { canvasOf, container, frag, page } from '../panel.fixture'
 
 // c0 [ tabs(p0: a, inner(q0: b, q1: c)), p1: d ], e
 function tree() {

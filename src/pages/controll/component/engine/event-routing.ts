@@ -3,7 +3,7 @@
 import { $eventBus } from '@/base/event-bus'
 import type { TimerBag } from '@/base/timer-bag'
 import type { Fragment, TabChange, WidgetPayload } from '@/panel-model/canvas-types'
-import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './page-engine'
+import { NESTED_TAB_EVENT_DELAY_MS, TAB_EVENT_DELAY_MS } from './panel-setup'
 import { isContainerKind, isTabStrip, kindOf } from '@/panel-model/kinds'
 import type { PanelState } from '@/panel-model/panel-link'
 

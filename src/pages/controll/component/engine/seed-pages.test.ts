@@ -6,7 +6,7 @@ import { checkCanvas } from './panel-check'
 import { KINDS, kindOf } from '@/panel-model/kinds'
 import { WIDGET_LOADERS } from '@/fragments/registry'
 
-const SEED = new URL('../../../../dev-cloud/seed/', import.meta.url)
+const SEED = new URL('../../../../../dev-cloud/seed/', import.meta.url)
 const devices = JSON.parse(readFileSync(new URL('devices.json', SEED), 'utf8')) as {
   devices: { page: string; alias: string }[]
 }

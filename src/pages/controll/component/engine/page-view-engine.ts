@@ -14,7 +14,7 @@ import {
   preparePage,
   setCurrentPageView,
   type PageViewHandle,
-} from './page-engine'
+} from './panel-setup'
 import type { ParentRect, PanelLink, PanelState } from '@/panel-model/panel-link'
 
 export interface PageEngineOptions {

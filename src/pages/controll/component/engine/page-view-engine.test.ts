@@ -3,10 +3,10 @@ import { $eventBus } from '@/base/event-bus'
 import type { Canvas } from '@/panel-model/canvas-types'
 import { findChild } from './event-routing'
 import { $kCanvas } from './k-canvas'
-import { calcTabPos, selectTab, TABBAR_PARKED_TOP_PX } from './page-engine'
+import { calcTabPos, selectTab, TABBAR_PARKED_TOP_PX } from './panel-setup'
 import { PageEngine } from './page-view-engine'
 import type { PanelContext, PanelLink, ParentRect } from '@/panel-model/panel-link'
-import { canvasOf, container, frag, page } from './panel.fixture'
+import { canvasOf, container, frag, page } from '../panel.fixture'
 
 /** A link that records what the engine calls on it. */
 function recordingLink() {
