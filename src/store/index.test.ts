@@ -14,6 +14,7 @@ const DEFAULTS = {
   vuex_page_refresh: true,
   vuex_centerLocation: { latitude: 39.909, longitude: 116.39742 },
   vuex_lastCheckUpdate: -1,
+  vuex_frameLog: false,
 }
 
 function snapshot(): Record<string, unknown> {
@@ -38,7 +39,7 @@ afterEach(() => {
 describe('restoring from lifeData', () => {
   it('gives every key its default on a first start', () => {
     expect(snapshot()).toEqual(DEFAULTS)
-    expect(STORE_KEYS).toHaveLength(10)
+    expect(STORE_KEYS).toHaveLength(11)
   })
 
   it('takes truthy stored values and the default for false, 0 and empty text', () => {
@@ -49,6 +50,7 @@ describe('restoring from lifeData', () => {
         vuex_page_refresh: false,
         vuex_lastCheckUpdate: 0,
         vuex_isListStyle: true,
+        vuex_frameLog: true,
         vuex_user: { id: '10001', phone: '13800138000' },
         vuex_rc_device: [{ mac: 'A4C138F0E101', projectId: 'p' }],
         vuex_version: '9.9.9',
@@ -58,6 +60,7 @@ describe('restoring from lifeData', () => {
       ...DEFAULTS,
       vuex_token: 'tok-1',
       vuex_isListStyle: true,
+      vuex_frameLog: true,
       vuex_user: { id: '10001', phone: '13800138000' },
       vuex_rc_device: [{ mac: 'A4C138F0E101', projectId: 'p' }],
       // Not persisted, but the restore rule reads every key that is present.

@@ -22,6 +22,8 @@ export interface StoreState {
   vuex_page_refresh: boolean
   vuex_centerLocation: { latitude: number; longitude: number }
   vuex_lastCheckUpdate: number
+  /** The frame log overlay on the control screen (a device maker's tool); off by default. */
+  vuex_frameLog: boolean
 }
 
 export type StoreKey = keyof StoreState
@@ -51,6 +53,7 @@ const KEYS: { [K in StoreKey]: KeySpec<K> } = {
     default: () => ({ latitude: 39.909, longitude: 116.39742 }),
   },
   vuex_lastCheckUpdate: { kind: 'number', persisted: true, default: () => -1 },
+  vuex_frameLog: { kind: 'flag', persisted: true, default: () => false },
 }
 
 export const STORE_KEYS = Object.keys(KEYS) as StoreKey[]

@@ -13,6 +13,7 @@ import { toRaw } from 'vue'
 import { watchReads } from '../engine/watch-reads'
 import { DeviceConnection } from './event-handler-ble'
 import type { LinkApi } from './link-types'
+import { LinkTaps } from './link-taps'
 
 export const linkApi: LinkApi = {
   updateVersion: device.updateVersion,
@@ -35,5 +36,6 @@ export function createDeviceLink(): DeviceConnection {
     t: (key) => t(key),
     raw: toRaw,
     watchReads,
+    taps: new LinkTaps({ raw: toRaw, logFrames: () => store.vuex_frameLog }),
   })
 }

@@ -22,6 +22,7 @@ import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
 import { FrameWriter } from './frame-writer'
 import { RedrawBatch } from './redraw-batch'
 import { InboundData } from './inbound-data'
+import { LinkTaps } from './link-taps'
 
 export const RECONNECT_INTERVAL_MS = 2000
 export const SIGNAL_REFRESH_MS = 10000
@@ -42,6 +43,8 @@ export class DeviceConnection implements PanelLink {
   group: { name?: string } | null = null
   readonly verify: DeviceVerify
   readonly notify: NotifyHandle
+  /** Value history and frame log, read by the plot and the frame log overlay. */
+  readonly taps: LinkTaps
   private ctx: PanelContext | null = null
   private readonly timers = new TimerBag()
   private writer: FrameWriter
@@ -69,7 +72,8 @@ export class DeviceConnection implements PanelLink {
   constructor(private readonly deps: LinkDeps) {
     const raw = deps.raw ?? ((v) => v)
     this.redraw = new RedrawBatch(raw)
-    this.inbound = new InboundData(raw, deps.watchReads, this.redraw)
+    this.taps = deps.taps ?? new LinkTaps({ now: deps.now, raw: deps.raw })
+    this.inbound = new InboundData(raw, deps.watchReads, this.redraw, this.taps)
     this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
     this.writer = new FrameWriter(
       (bytes) => void this.deps.ble.write(this.plainState.ble, bytes).catch(ignore),
@@ -291,6 +295,7 @@ export class DeviceConnection implements PanelLink {
 
   /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
   pushRecvMsg(text: string, sent = false): void {
+    this.taps.frame(text, sent, this.notify.recvBuf)
     const receivers = this.plainState.receiverComp
     if (!receivers.length) return
     const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)

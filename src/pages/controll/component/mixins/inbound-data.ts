@@ -6,6 +6,7 @@ import type { PanelState } from '@/panel-model/panel-link'
 import type { RawReader, WatchReads } from './raw-reader'
 import type { RedrawBatch } from './redraw-batch'
 import { SlotBinder } from './slot-index'
+import type { LinkTaps } from './link-taps'
 
 /** Distinct keys the page's data record takes; a real panel binds a few dozen. */
 export const PAGE_DATA_MAX_KEYS = 1000
@@ -24,6 +25,8 @@ export class InboundData {
     private readonly raw: RawReader,
     watchReads?: WatchReads,
     redraw?: RedrawBatch,
+    /** Told of every bound data frame (the value history). */
+    private readonly taps?: LinkTaps,
   ) {
     this.binder = new SlotBinder(raw, watchReads, redraw)
   }
@@ -43,6 +46,7 @@ export class InboundData {
       if (err instanceof BindError) return err
       throw err
     } finally {
+      this.taps?.bound(state, pairs.keys)
       if (own) this.pairsBusy = false
     }
   }

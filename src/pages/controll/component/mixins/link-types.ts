@@ -8,6 +8,7 @@ import type * as device from '@/api/device'
 import type * as page from '@/api/page'
 import type * as secretGroup from '@/api/secret-group'
 import type { RawReader, WatchReads } from './raw-reader'
+import type { LinkTaps } from './link-taps'
 
 export type { CloudReply }
 
@@ -39,6 +40,8 @@ export interface LinkDeps {
   raw?: RawReader
   /** Hears changes of what was read through the page view's reactive objects. */
   watchReads?: WatchReads
+  /** Value history and frame log; the connection makes its own when none is given. */
+  taps?: LinkTaps
 }
 
 export interface ReplyOptions {

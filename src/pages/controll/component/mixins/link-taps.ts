@@ -1,0 +1,43 @@
+// What the device connection lets others look at without slowing it: the history of the
+// displayed values and, while the user has the frame log on, the frames. The connection calls
+// `frame` where it mirrors frames into the message widgets and `bound` after each data frame.
+import type { PanelState } from '../model/panel-link'
+import { FrameLog } from './frame-log'
+import { maskSecrets } from './mask'
+import { ValueHistory } from './value-history'
+
+export interface LinkTapsOptions {
+  now?: () => number
+  raw?: <T>(v: T) => T
+  /** Whether frames are logged (the user's setting; read on every frame). */
+  logFrames?: () => boolean
+}
+
+export class LinkTaps {
+  readonly history: ValueHistory
+  readonly frames = new FrameLog()
+  private readonly now: () => number
+  private readonly raw: <T>(v: T) => T
+  private readonly logFrames: () => boolean
+
+  constructor(options: LinkTapsOptions = {}) {
+    this.now = options.now ?? Date.now
+    this.raw = options.raw ?? ((v) => v)
+    this.logFrames = options.logFrames ?? (() => false)
+    this.history = new ValueHistory(this.now, this.raw)
+  }
+
+  /**
+   * A frame written (`sent`) or a chunk received, before it joins the receive buffer `buffered`.
+   * Received verification contents are masked as the message widgets mask them.
+   */
+  frame(text: string, sent: boolean, buffered: string): void {
+    if (!this.logFrames()) return
+    this.frames.add(sent ? text : maskSecrets(buffered, text), sent, this.now())
+  }
+
+  /** A data frame of `keys` was bound over the panel. */
+  bound(state: PanelState, keys: readonly string[]): void {
+    this.history.record(this.raw(state).canvas, keys)
+  }
+}
