@@ -1,0 +1,171 @@
+// The live chart of one value: time across, the value up, drawn by uPlot on a canvas. Zoom is
+// on the time axis, by the wheel (around the pointer) and by two fingers (around their middle);
+// a zoomed chart keeps its window while points come, until the zoom is reset.
+import uPlot from 'uplot'
+import 'uplot/dist/uPlot.min.css'
+
+/** Height of the chart, CSS px. */
+export const CHART_HEIGHT_PX = 220
+/** One wheel notch narrows or widens the window by this factor. */
+const WHEEL_ZOOM_STEP = 1.2
+/** The narrowest window a zoom reaches, ms. */
+const MIN_WINDOW_MS = 200
+
+export interface ChartColours {
+  text: string
+  grid: string
+  line: string
+}
+
+export interface ChartSeries {
+  times: number[]
+  values: number[]
+}
+
+export interface LiveChart {
+  setData(series: ChartSeries): void
+  setWidth(width: number): void
+  resetZoom(): void
+  readonly zoomed: boolean
+  destroy(): void
+}
+
+/** Month and weekday names for the tick labels in the app's language. */
+export type DateNames = uPlot.DateNames
+
+function chartOptions(width: number, label: string, colours: ChartColours, names?: DateNames): uPlot.Options {
+  const axis = (): uPlot.Axis => ({
+    stroke: colours.text,
+    grid: { stroke: colours.grid, width: 1 },
+    ticks: { stroke: colours.grid, width: 1 },
+  })
+  return {
+    width,
+    height: CHART_HEIGHT_PX,
+    ms: 1,
+    scales: { x: { time: true } },
+    series: [{}, { label, stroke: colours.line, width: 2, points: { show: false } }],
+    axes: [axis(), { ...axis(), size: 56 }],
+    legend: { show: false },
+    cursor: { drag: { x: true, y: false, setScale: true } },
+    ...(names ? { fmtDate: (tpl: string) => uPlot.fmtDate(tpl, names) } : {}),
+  }
+}
+
+export function createChart(
+  el: HTMLElement,
+  label: string,
+  colours: ChartColours,
+  names: DateNames | undefined,
+  first: ChartSeries,
+): LiveChart {
+  let zoomed = false
+  let series = first
+  const plot = new uPlot(
+    chartOptions(el.clientWidth || 1, label, colours, names),
+    [first.times, first.values],
+    el,
+  )
+  const full = (): [number, number] | null => {
+    const t = series.times
+    return t.length ? [t[0], t[t.length - 1]] : null
+  }
+  const zoomTo = (min: number, max: number): void => {
+    const whole = full()
+    if (!whole) return
+    const span = Math.max(max - min, MIN_WINDOW_MS)
+    if (span >= whole[1] - whole[0]) return resetZoom()
+    const lo = Math.max(whole[0], Math.min(min, whole[1] - span))
+    zoomed = true
+    plot.setScale('x', { min: lo, max: lo + span })
+  }
+  /** Narrows (factor < 1) or widens the window around the time at `x` px into the plot area. */
+  const zoomAround = (x: number, factor: number): void => {
+    const scale = plot.scales.x
+    if (scale.min === undefined || scale.max === undefined || scale.min === null || scale.max === null) return
+    const at = plot.posToVal(x, 'x')
+    zoomTo(at - (at - scale.min) * factor, at + (scale.max - at) * factor)
+  }
+  const resetZoom = (): void => {
+    zoomed = false
+    const whole = full()
+    if (whole) plot.setScale('x', { min: whole[0], max: whole[1] })
+  }
+  const onWheel = (e: WheelEvent): void => {
+    e.preventDefault()
+    zoomAround(e.offsetX, e.deltaY < 0 ? 1 / WHEEL_ZOOM_STEP : WHEEL_ZOOM_STEP)
+  }
+  const pinch = pinchZoom(plot.over, (mid, factor) => zoomAround(mid, factor))
+  plot.over.addEventListener('wheel', onWheel, { passive: false })
+  plot.hooks.setSelect = [() => (zoomed = true)]
+  return {
+    setData(next) {
+      series = next
+      plot.setData([next.times, next.values], !zoomed)
+    },
+    setWidth(width) {
+      plot.setSize({ width: Math.max(1, width), height: CHART_HEIGHT_PX })
+    },
+    resetZoom,
+    get zoomed() {
+      return zoomed
+    },
+    destroy() {
+      plot.over.removeEventListener('wheel', onWheel)
+      pinch()
+      plot.destroy()
+    },
+  }
+}
+
+/** Two fingers on `el`: `zoom(middle x in px, factor)` as they move; returns the remover. */
+function pinchZoom(el: HTMLElement, zoom: (mid: number, factor: number) => void): () => void {
+  const points = new Map<number, number>()
+  let spread = 0
+  const spreadNow = (): number => {
+    const xs = [...points.values()]
+    return xs.length === 2 ? Math.abs(xs[0] - xs[1]) : 0
+  }
+  const left = (): number => el.getBoundingClientRect().left
+  const down = (e: PointerEvent): void => {
+    if (e.pointerType !== 'touch') return
+    points.set(e.pointerId, e.clientX)
+    spread = spreadNow()
+  }
+  const move = (e: PointerEvent): void => {
+    if (!points.has(e.pointerId)) return
+    points.set(e.pointerId, e.clientX)
+    const now = spreadNow()
+    if (spread > 0 && now > 0) {
+      const xs = [...points.values()]
+      zoom((xs[0] + xs[1]) / 2 - left(), spread / now)
+    }
+    spread = now
+  }
+  const up = (e: PointerEvent): void => {
+    points.delete(e.pointerId)
+    spread = spreadNow()
+  }
+  const events: [string, (e: PointerEvent) => void][] = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', up],
+  ]
+  for (const [name, fn] of events) el.addEventListener(name, fn as EventListener)
+  el.style.touchAction = 'pan-y'
+  return () => {
+    for (const [name, fn] of events) el.removeEventListener(name, fn as EventListener)
+  }
+}
+
+/** The chart's colours from the sheet's style (they follow the system's light or dark look). */
+export function chartColours(el: HTMLElement): ChartColours {
+  const css = getComputedStyle(el)
+  const read = (name: string, fallback: string): string => css.getPropertyValue(name).trim() || fallback
+  return {
+    text: read('--plot-text', '#333'),
+    grid: read('--plot-grid', '#ddd'),
+    line: read('--plot-line', '#1769cc'),
+  }
+}
