@@ -4,12 +4,26 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { START_SCREENS, budgetBytes, buildApp, describeStartup, kb, startupSize } from './startup-size'
+import { readFileSync } from 'node:fs'
+import {
+  REPORT_FILE,
+  START_SCREENS,
+  budgetBytes,
+  buildApp,
+  describeStartup,
+  kb,
+  startupSize,
+  type ChunkReport,
+} from './startup-size'
 
 /** One production build takes a few seconds; on a loaded machine it may take many more. */
 const BUILD_TIMEOUT_MS = 180_000
 const outDir = mkdtempSync(join(tmpdir(), 'startup-size-'))
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+
+/** Every source module of the build, whatever chunk holds it. */
+const builtModules = (dir: string): string[] =>
+  (JSON.parse(readFileSync(join(dir, REPORT_FILE), 'utf8')) as ChunkReport[]).flatMap((c) => c.modules)
 
 describe('start-up JavaScript of the web build', () => {
   it(
@@ -22,6 +36,11 @@ describe('start-up JavaScript of the web build', () => {
       // without it would measure less than the start loads.
       expect(size.modules).toEqual(expect.arrayContaining(START_SCREENS))
       expect(size.totalBytes).toBeLessThanOrEqual(budgetBytes())
+      // The plot library and the phone's file sharing load with the first plot or export, never at
+      // the start; they are in the build all the same, so the check looks for the right names.
+      const late = /node_modules\/(uplot|@capacitor\/(share|filesystem))\//
+      expect(size.modules.filter((m) => late.test(m))).toEqual([])
+      expect(builtModules(outDir).some((m) => m.includes('node_modules/uplot/'))).toBe(true)
     },
     BUILD_TIMEOUT_MS,
   )
