@@ -76,7 +76,9 @@ describe('the plot of a displayed value', () => {
     expect(Number(await stat(sheet, 'min'))).toBeLessThanOrEqual(19.5)
     expect(await seriousViolations(p, '[data-test=plot-sheet]')).toEqual([])
     if (locale === 'en-US') {
-      await sheet.screenshot({ path: 'docs/value-plot.png', scale: 'css' })
+      // The picture in docs/ is taken anew only when asked for, so a test run leaves the tree clean.
+      const picture = process.env.DOCS_SHOTS ? 'docs/value-plot.png' : 'e2e/screenshots/value-plot-en-US.png'
+      await sheet.screenshot({ path: picture, scale: 'css' })
       await p.emulateMedia({ colorScheme: 'dark' })
       await expect
         .poll(() => sheet.evaluate((el) => getComputedStyle(el).backgroundColor))
