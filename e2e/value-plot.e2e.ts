@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { shot } from './harness'
 import { inWorld, roadToDevice, SLOW } from './road-helpers'
-import { seriousViolations, widgetById } from './widget-helpers'
+import { openTab, seriousViolations, widgetById } from './widget-helpers'
 
 /** The titled value the sensor's panel shows its temperature in. */
 const TEMP_KV = 'sensor-temp-kv'
@@ -37,6 +37,14 @@ const reportsSent = (p: Page): Promise<number> =>
     p,
     `return w.byScript('sensor').log.filter((e) => e.dir === 'out' && /#D#[^&]*temp:/.test(e.text)).length`,
   )
+
+/** Clicks `button` and reads the file the browser downloads (copied over: the browser runs apart). */
+async function downloaded(p: Page, button: Locator): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([p.waitForEvent('download'), button.click()])
+  const saved = join(await mkdtemp(join(tmpdir(), 'export-')), download.suggestedFilename())
+  await download.saveAs(saved)
+  return { name: download.suggestedFilename(), text: await readFile(saved, 'utf8') }
+}
 
 const sheetOf = (p: Page): Locator => p.locator('[data-test=plot-sheet]')
 const stat = (sheet: Locator, name: string): Promise<string> =>
@@ -106,15 +114,9 @@ describe('the plot of a displayed value', () => {
     const sheet = sheetOf(p)
     await sheet.waitFor({ state: 'visible', ...SLOW })
     await expect.poll(() => stat(sheet, 'last'), SLOW).toBe('21')
-    const [download] = await Promise.all([
-      p.waitForEvent('download'),
-      sheet.locator('[data-test=plot-export]').click(),
-    ])
-    expect(download.suggestedFilename()).toMatch(/^Temperature-\d{8}T\d{6}Z\.csv$/)
-    // The browser runs as a server of its own: the file is copied over to be read.
-    const saved = join(await mkdtemp(join(tmpdir(), 'plot-csv-')), download.suggestedFilename())
-    await download.saveAs(saved)
-    const csv = await readFile(saved, 'utf8')
+    const exported = await downloaded(p, sheet.locator('[data-test=plot-export]'))
+    expect(exported.name).toMatch(/^Temperature-\d{8}T\d{6}Z\.csv$/)
+    const csv = exported.text
     const lines = csv.split('\r\n')
     expect(lines[0]).toBe('time,value')
     expect(lines[lines.length - 1]).toBe('')
@@ -130,5 +132,40 @@ describe('the plot of a displayed value', () => {
     expect(values.slice(at, at + 3)).toEqual(REPORTS)
     const times = rows.map((r) => Date.parse(r[0]))
     expect([...times].sort((a, b) => a - b)).toEqual(times)
+
+    // Paused, the plot keeps what it showed while the widget goes on; resumed, it catches up.
+    const pause = sheet.locator('[data-test=plot-pause]')
+    await pause.click()
+    expect(await pause.getAttribute('aria-pressed')).toBe('true')
+    await report(p, ['35'])
+    await expect.poll(() => kv.locator('.tq-key-value__value').innerText(), SLOW).toBe('35')
+    await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await stat(sheet, 'last')).toBe('21')
+    await pause.click()
+    await expect.poll(() => stat(sheet, 'last'), SLOW).toBe('35')
+
+    // The wheel over the chart narrows the time window, which the reset button then undoes.
+    const reset = sheet.locator('[data-test=plot-reset]')
+    expect(await reset.isDisabled()).toBe(true)
+    const chart = (await sheet.locator('.u-over').boundingBox())!
+    await p.mouse.move(chart.x + chart.width / 2, chart.y + chart.height / 2)
+    await p.mouse.wheel(0, -300)
+    await expect.poll(() => reset.isDisabled(), SLOW).toBe(false)
+    await reset.click()
+    expect(await reset.isDisabled()).toBe(true)
+
+    // The message list exports its entries too: time, the text as shown, and whether the app sent it.
+    await p.keyboard.press('Escape')
+    await openTab(control, 'Log')
+    const messages = await downloaded(
+      p,
+      widgetById(control, 'sensor-log').locator('[data-test=message-export]'),
+    )
+    expect(messages.name).toMatch(/^messages-\d{8}T\d{6}Z\.csv$/)
+    const entries = messages.text.split(/\r\n(?=\d{4}-)/).slice(1)
+    expect(entries.length).toBeGreaterThan(0)
+    for (const e of entries)
+      expect(e).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z,[^]*,(true|false)(\r\n)?$/)
+    expect(entries.some((e) => /,"\$KA#D#OK&[0-9a-f]{2}\r\n",true/.test(e))).toBe(true)
   })
 })

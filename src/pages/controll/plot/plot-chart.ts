@@ -52,6 +52,50 @@ function chartOptions(width: number, label: string, colours: ChartColours, names
   }
 }
 
+interface XZoom {
+  zoomAround(x: number, factor: number): void
+  reset(): void
+  readonly zoomed: boolean
+  /** The drag selection zoomed the chart. */
+  selected(): void
+}
+
+/** Zoom of the time axis between the first and the last point of `series()`. */
+function xZoom(plot: uPlot, series: () => ChartSeries): XZoom {
+  let zoomed = false
+  const full = (): [number, number] | null => {
+    const t = series().times
+    return t.length ? [t[0], t[t.length - 1]] : null
+  }
+  const reset = (): void => {
+    zoomed = false
+    const whole = full()
+    if (whole) plot.setScale('x', { min: whole[0], max: whole[1] })
+  }
+  const zoomTo = (min: number, max: number): void => {
+    const whole = full()
+    if (!whole) return
+    const span = Math.max(max - min, MIN_WINDOW_MS)
+    if (span >= whole[1] - whole[0]) return reset()
+    const lo = Math.max(whole[0], Math.min(min, whole[1] - span))
+    zoomed = true
+    plot.setScale('x', { min: lo, max: lo + span })
+  }
+  return {
+    zoomAround(x, factor) {
+      const { min, max } = plot.scales.x
+      if (typeof min !== 'number' || typeof max !== 'number') return
+      const at = plot.posToVal(x, 'x')
+      zoomTo(at - (at - min) * factor, at + (max - at) * factor)
+    },
+    reset,
+    get zoomed() {
+      return zoomed
+    },
+    selected: () => void (zoomed = true),
+  }
+}
+
 export function createChart(
   el: HTMLElement,
   label: string,
@@ -59,60 +103,30 @@ export function createChart(
   names: DateNames | undefined,
   first: ChartSeries,
 ): LiveChart {
-  let zoomed = false
   let series = first
-  const plot = new uPlot(
-    chartOptions(el.clientWidth || 1, label, colours, names),
-    [first.times, first.values],
-    el,
-  )
-  const full = (): [number, number] | null => {
-    const t = series.times
-    return t.length ? [t[0], t[t.length - 1]] : null
-  }
-  const zoomTo = (min: number, max: number): void => {
-    const whole = full()
-    if (!whole) return
-    const span = Math.max(max - min, MIN_WINDOW_MS)
-    if (span >= whole[1] - whole[0]) return resetZoom()
-    const lo = Math.max(whole[0], Math.min(min, whole[1] - span))
-    zoomed = true
-    plot.setScale('x', { min: lo, max: lo + span })
-  }
-  /** Narrows (factor < 1) or widens the window around the time at `x` px into the plot area. */
-  const zoomAround = (x: number, factor: number): void => {
-    const scale = plot.scales.x
-    if (scale.min === undefined || scale.max === undefined || scale.min === null || scale.max === null) return
-    const at = plot.posToVal(x, 'x')
-    zoomTo(at - (at - scale.min) * factor, at + (scale.max - at) * factor)
-  }
-  const resetZoom = (): void => {
-    zoomed = false
-    const whole = full()
-    if (whole) plot.setScale('x', { min: whole[0], max: whole[1] })
-  }
+  const options = chartOptions(el.clientWidth || 1, label, colours, names)
+  const plot = new uPlot(options, [first.times, first.values], el)
+  const zoom = xZoom(plot, () => series)
   const onWheel = (e: WheelEvent): void => {
     e.preventDefault()
-    zoomAround(e.offsetX, e.deltaY < 0 ? 1 / WHEEL_ZOOM_STEP : WHEEL_ZOOM_STEP)
+    zoom.zoomAround(e.offsetX, e.deltaY < 0 ? 1 / WHEEL_ZOOM_STEP : WHEEL_ZOOM_STEP)
   }
-  const pinch = pinchZoom(plot.over, (mid, factor) => zoomAround(mid, factor))
+  const unpinch = pinchZoom(plot.over, (mid, factor) => zoom.zoomAround(mid, factor))
   plot.over.addEventListener('wheel', onWheel, { passive: false })
-  plot.hooks.setSelect = [() => (zoomed = true)]
+  plot.hooks.setSelect = [zoom.selected]
   return {
     setData(next) {
       series = next
-      plot.setData([next.times, next.values], !zoomed)
+      plot.setData([next.times, next.values], !zoom.zoomed)
     },
-    setWidth(width) {
-      plot.setSize({ width: Math.max(1, width), height: CHART_HEIGHT_PX })
-    },
-    resetZoom,
+    setWidth: (width) => plot.setSize({ width: Math.max(1, width), height: CHART_HEIGHT_PX }),
+    resetZoom: zoom.reset,
     get zoomed() {
-      return zoomed
+      return zoom.zoomed
     },
     destroy() {
       plot.over.removeEventListener('wheel', onWheel)
-      pinch()
+      unpinch()
       plot.destroy()
     },
   }
