@@ -1,7 +1,7 @@
 // The frame log a device maker reads on the phone: fed by the connection where it mirrors frames,
 // one line per frame, verification contents masked as in the message widgets, bounded.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import { DeviceConnection } from './event-handler-ble'
 import { FRAME_LOG_LINE_MAX, FRAME_LOG_LINES, FrameLog, frameLogText } from './frame-log'
 import { LinkTaps } from './link-taps'

@@ -3,7 +3,7 @@
 // against the local cloud, as in the other link tests.
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { BleDevice } from '@/common/ble-device'
+import type { BleDevice } from '@/base/ble-device'
 import type { Fragment } from '../model/canvas-types'
 import { frag, simLink, type SimLink } from './link.fixture'
 import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud.fixture'

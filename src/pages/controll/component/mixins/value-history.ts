@@ -3,7 +3,7 @@
 // text that holds a number). Fed once per bound data frame with the frame's keys, it reads the
 // slots the binding just wrote, so a plot shows exactly what the widget was given.
 import type { Canvas, Fragment } from '../model/canvas-types'
-import { plotValue } from '@/common/plot-value'
+import { plotValue } from '@/base/plot-value'
 import { ValueRing } from './value-ring'
 
 /** The slot each display widget kind shows its number in (a Map: no inherited names match). */
