@@ -7,7 +7,16 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
-import { DEVICES, ROUTES, SLOW, onScreen, openDevice, signIn, startPhone } from './road-helpers'
+import {
+  DEVICES,
+  ROUTES,
+  SLOW,
+  currentDevice,
+  onScreen,
+  openDevice,
+  signIn,
+  startPhone,
+} from './road-helpers'
 import { seriousViolations, widgetById } from './widget-helpers'
 
 /** The lamp proves itself with this key (the seeded device's). */
@@ -34,15 +43,15 @@ async function setFrameLog(control: Locator, on: boolean): Promise<void> {
 const lines = (log: Locator): Promise<string[]> => log.locator('[data-test=frame-line]').allInnerTexts()
 
 describe('the frame log', () => {
-  it('shows a command, its acknowledgement and a masked verification frame after a restart', async () => {
+  it('shows a command, its acknowledgement and a masked verification frame, and is remembered', async () => {
     page = await startPhone()
     let control = await signIn(page)
     expect(await page.locator('[data-test=frame-log]').count()).toBe(0)
     await setFrameLog(control, true)
     expect((await lifeData()).vuex_frameLog).toBe(true)
-    // A restart keeps the setting; the lamp then proves itself with the log already on.
-    await page.reload()
-    control = await onScreen(page, ROUTES.control)
+    // A new link to the lamp, so that it proves itself with the log already on.
+    const current = await currentDevice(page)
+    if (current?.mac === DEVICES.lamp.mac) await openDevice(page, 'meter')
     control = await openDevice(page, 'lamp')
     const log = page.locator('[data-test=frame-log]')
     await log.waitFor({ state: 'visible', ...SLOW })
@@ -74,8 +83,12 @@ describe('the frame log', () => {
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z >> \$K#D#power:/m)
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z << \$KA#D#OK&[0-9a-f]{2}$/m)
 
+    // A restart keeps the setting: the log is there again on the control screen.
+    await page.reload()
+    control = await onScreen(page, ROUTES.control)
+    await page.locator('[data-test=frame-log]').waitFor({ state: 'visible', ...SLOW })
     await setFrameLog(control, false)
     await expect.poll(() => page.locator('[data-test=frame-log]').count()).toBe(0)
-    expect(DEVICES.lamp.mac).toBe('A4C138F0E101')
+    expect((await lifeData()).vuex_frameLog).toBe(false)
   })
 })
