@@ -4,7 +4,7 @@
 import { computed, inject, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue'
 import { t } from '@/locale'
 import { haptics } from '@/platform'
-import type { Fragment, ValueSlot } from '@/pages/controll/component/model/canvas-types'
+import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
 
 /** How long a finger rests on a widget before its plot opens, ms. */
 export const LONG_PRESS_MS = 500

@@ -1,7 +1,7 @@
 // What the device connection lets others look at without slowing it: the history of the
 // displayed values and, while the user has the frame log on, the frames. The connection calls
 // `frame` where it mirrors frames into the message widgets and `bound` after each data frame.
-import type { PanelState } from '../model/panel-link'
+import type { PanelState } from '@/panel-model/panel-link'
 import { FrameLog } from './frame-log'
 import { maskSecrets } from './mask'
 import { ValueHistory } from './value-history'

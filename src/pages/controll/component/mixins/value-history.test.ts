@@ -4,7 +4,7 @@
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BleDevice } from '@/base/ble-device'
-import type { Fragment } from '../model/canvas-types'
+import type { Fragment } from '@/panel-model/canvas-types'
 import { frag, simLink, type SimLink } from './link.fixture'
 import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud.fixture'
 import { parseStrCmd } from './notify-handle'

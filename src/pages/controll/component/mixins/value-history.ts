@@ -2,7 +2,7 @@
 // bounded ring per display slot (titled value, count-up, progress bar, ring and dashboard, and a
 // text that holds a number). Fed once per bound data frame with the frame's keys, it reads the
 // slots the binding just wrote, so a plot shows exactly what the widget was given.
-import type { Canvas, Fragment } from '../model/canvas-types'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { plotValue } from '@/base/plot-value'
 import { ValueRing } from './value-ring'
 
