@@ -1,8 +1,8 @@
 // Every screen of the app, in each of its three languages: an accessibility audit (no violation of
-// impact serious or critical) and a screenshot for review.
-import AxeBuilder from '@axe-core/playwright'
+// impact moderate or above) and a screenshot for review.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { auditFindings } from './audit'
 import { shot } from './harness'
 import {
   ROUTES,
@@ -19,16 +19,12 @@ import {
 
 const REGISTER = 'packageA/pages/login/register'
 const FORGET = 'packageA/pages/login/forget'
-const BLOCKING = new Set(['serious', 'critical'])
 
-/** The serious and critical violations on the page, one line each. */
+/** The audit's findings on the page once nothing is animating, one line each. */
 async function audit(page: Page): Promise<string[]> {
   // Toasts and sheets finish their animation first, so the audit sees what stays.
   await expect.poll(() => page.locator('.van-toast:visible').count(), SLOW).toBe(0)
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  return auditFindings(page)
 }
 
 async function check(page: Page, name: string, locale: string, failures: string[]): Promise<void> {

@@ -1,8 +1,8 @@
 // Colour pickers on the colour lamp's panel, as a user drives them on a phone: a drag on the
 // wheel, a swatch tap, a colour the lamp reports, and a tap after the screen has scrolled.
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
+import { auditFindings } from './audit'
 import { shot } from './harness'
 import { DEVICES, SLOW, inWorld, roadToDevice } from './road-helpers'
 
@@ -72,9 +72,7 @@ describe('colour pickers on the colour lamp', () => {
       .first()
       .waitFor({ state: 'visible', ...SLOW })
     await shot(page, 'widgets-color-panel')
-    const result = await new AxeBuilder({ page }).include('.tq-color-picker-fragment').analyze()
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([])
+    expect(await auditFindings(page, '.tq-color-picker-fragment')).toEqual([])
   })
 
   it('a drag on the wheel sends at the interval and the final colour on release', async () => {

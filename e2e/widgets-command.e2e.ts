@@ -5,7 +5,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
-import { openTab, panelOnce, seriousViolations, widgetById } from './widget-helpers'
+import { auditFindings } from './audit'
+import { openTab, panelOnce, widgetById } from './widget-helpers'
 import { SLOW, inWorld } from './road-helpers'
 
 let page: Page
@@ -102,7 +103,7 @@ describe('command widgets, press page', () => {
 
   it('passes an accessibility audit', async () => {
     await shot(page, 'widgets-command-press')
-    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
+    expect(await auditFindings(page, '.tq-page-view')).toEqual([])
   })
 })
 
@@ -181,6 +182,6 @@ describe('command widgets, set page', () => {
 
   it('passes an accessibility audit', async () => {
     await shot(page, 'widgets-command-set')
-    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
+    expect(await auditFindings(page, '.tq-page-view')).toEqual([])
   })
 })

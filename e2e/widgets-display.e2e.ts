@@ -3,7 +3,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
-import { openTab, panelOnce, seriousViolations, widgetById } from './widget-helpers'
+import { auditFindings } from './audit'
+import { openTab, panelOnce, widgetById } from './widget-helpers'
 import { SLOW, inWorld, setPower } from './road-helpers'
 
 const NET_DISCONNECTED = /\/static\/icon\/net\/disconnect\.png$/
@@ -71,7 +72,7 @@ describe('display widgets', () => {
     expect(face).toContain('DS-DIGI')
     await page.waitForTimeout(1600)
     await shot(page, 'widgets-display-now-en-US')
-    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
+    expect(await auditFindings(page, '.tq-page-view')).toEqual([])
   })
 
   it('draw the ring crisp on a 3x screen', async () => {
@@ -131,7 +132,7 @@ describe('device widgets', () => {
     expect(await info.locator('.k-tag').allInnerTexts()).toEqual(['meter', 'energy'])
     await page.waitForTimeout(500)
     await shot(page, 'widgets-display-device-en-US')
-    expect(await seriousViolations(page, '.tq-page-view')).toEqual([])
+    expect(await auditFindings(page, '.tq-page-view')).toEqual([])
   })
 
   it('message list: twelve frames from the device show the last ten, oldest first, the newest in view', async () => {
