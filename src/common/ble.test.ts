@@ -93,6 +93,27 @@ describe('link operations', () => {
     expect(dev.isConnected).toBe(true)
   })
 
+  it.each<[string, boolean | undefined, boolean, 'resolves' | 'rejects', number]>([
+    ['a linked device', true, true, 'resolves', 0],
+    ['a device held linked whose link is gone', true, false, 'rejects', 1],
+    ['a device already marked down', false, false, 'rejects', 0],
+    ['a device never linked', undefined, false, 'rejects', 0],
+  ])(
+    'disconnect of %s (marked linked %s, link up %s) %s with %i warnings',
+    async (_name, flag, link, outcome, warnings) => {
+      const dev = link ? await connected() : { deviceId: simWorld.byScript('lamp').deviceId }
+      dev.isConnected = flag
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const done = ble.disconnect(dev).then(
+        () => 'resolves',
+        () => 'rejects',
+      )
+      expect(await done).toBe(outcome)
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('disconnect'))).toHaveLength(warnings)
+      warn.mockRestore()
+    },
+  )
+
   it('writes reach the device in one request', async () => {
     const dev = await connected()
     await discover(dev)

@@ -54,6 +54,12 @@ export class BleService {
     return this.logged('getAdapterState', '', this.stack.getAdapterState())
   }
 
+  /** The adapter's state, or null while the module is not open. A question, not an operation:
+   *  a closed module is an expected answer (before the first open), so nothing is logged. */
+  adapterStateIfOpen(): Promise<AdapterState | null> {
+    return this.stack.getAdapterState().catch(() => null)
+  }
+
   adapterChange(handler: Handler<AdapterState> | null): void {
     this.adapter = handler ?? ignore
   }
@@ -88,8 +94,12 @@ export class BleService {
     return this.logged('connect', device.deviceId, this.stack.connect(device.deviceId ?? ''))
   }
 
+  /** Fails as the stack does. A refusal is logged only for a device the app holds linked:
+   *  closing a link that is already down (a screen's teardown after a switch) is expected. */
   async disconnect(device: BleDevice): Promise<void> {
-    await this.logged('disconnect', device.deviceId, this.stack.disconnect(device.deviceId ?? ''))
+    const linked = device.isConnected === true
+    const closing = this.stack.disconnect(device.deviceId ?? '')
+    await (linked ? this.logged('disconnect', device.deviceId, closing) : closing)
     device.isConnected = false
   }
 

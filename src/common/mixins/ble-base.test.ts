@@ -68,6 +68,16 @@ describe('openBle and initBle', () => {
     expect(spy).not.toHaveBeenCalled()
   })
 
+  it('a module not open yet is opened, and the question before it logs nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const b = base()
+    await b.bleGetAdapterState({ openFail: false })
+    await b.openBle({ openFail: false })
+    expect(await stack.getAdapterState()).toMatchObject({ available: true })
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
   it('a failed open tells the user, sets the owner flag, routes and fails; initBle swallows it', async () => {
     simWorld.setAdapter(false)
     const owner: BleOwner = { openFail: false }

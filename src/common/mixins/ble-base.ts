@@ -44,12 +44,7 @@ export function createBleBase(deps: BleBaseDeps) {
   }
 
   async function openBle(owner: BleOwner): Promise<void> {
-    try {
-      await ble.getAdapterState()
-      return
-    } catch {
-      // module not open yet: open it below
-    }
+    if (await ble.adapterStateIfOpen()) return
     try {
       await ble.open()
     } catch (err) {
@@ -70,12 +65,9 @@ export function createBleBase(deps: BleBaseDeps) {
   }
 
   async function bleGetAdapterState(_owner: BleOwner): Promise<void> {
-    try {
-      const state = await ble.getAdapterState()
-      if (!state.available) routeEnableBle()
-    } catch {
-      // a failed query does nothing
-    }
+    // A module that is not open yet answers nothing, and nothing is done.
+    const state = await ble.adapterStateIfOpen()
+    if (state && !state.available) routeEnableBle()
   }
 
   async function recover(owner: BleOwner, available: boolean, timers: TimerBag) {
