@@ -148,6 +148,7 @@ export default {
   'widget.send': 'Send',
   'widget.clearText': 'Clear',
   'widget.textField': 'Text to send',
+  'widget.textNotSent': 'Not sent: the device cannot receive {chars}',
   'widget.arrowPad': 'Direction pad',
   'widget.arrow.up': 'Up',
   'widget.arrow.down': 'Down',

@@ -147,6 +147,7 @@ export default {
   'widget.send': '发送',
   'widget.clearText': '清除',
   'widget.textField': '要发送的文字',
+  'widget.textNotSent': '未发送：设备无法接收 {chars}',
   'widget.arrowPad': '方向键',
   'widget.arrow.up': '上',
   'widget.arrow.down': '下',

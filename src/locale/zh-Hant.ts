@@ -147,6 +147,7 @@ export default {
   'widget.send': '發送',
   'widget.clearText': '清除',
   'widget.textField': '要發送的文字',
+  'widget.textNotSent': '未發送：設備無法接收 {chars}',
   'widget.arrowPad': '方向鍵',
   'widget.arrow.up': '上',
   'widget.arrow.down': '下',
