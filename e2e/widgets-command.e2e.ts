@@ -171,6 +171,21 @@ describe('command widgets, set page', () => {
     await expectSent(before, ['level:60', 'level:30'])
   })
 
+  it("a slider's value bubble stays inside its card at either end", async () => {
+    const level = widget('cb-level')
+    const handle = level.getByRole('slider')
+    const card = await level.boundingBox()
+    if (!card) throw new Error('slider not drawn')
+    for (const bound of ['aria-valuemin', 'aria-valuemax']) {
+      const value = (await handle.getAttribute(bound)) ?? ''
+      await report(`level:${value}`)
+      await expect.poll(() => handle.getAttribute('aria-valuenow'), SLOW).toBe(value)
+      const bubble = await level.locator('.tq-slider__hint').boundingBox()
+      if (!bubble) throw new Error('no value bubble')
+      expect([bubble.x >= card.x, bubble.x + bubble.width <= card.x + card.width]).toEqual([true, true])
+    }
+  })
+
   it('a range slider sends the pair, lower first', async () => {
     const before = (await received()).length
     const band = widget('cb-band')
