@@ -70,6 +70,11 @@ describe('display widgets', () => {
       .locator('.k-count-to')
       .evaluate((el) => getComputedStyle(el).fontFamily)
     expect(face).toContain('DS-DIGI')
+    // The unit after the digits is drawn in the text face: the digital face has no letters.
+    const unitFace = await widget('meter-energy')
+      .locator('.tq-count-to__affix', { hasText: 'kWh' })
+      .evaluate((el) => getComputedStyle(el).fontFamily)
+    expect(unitFace).not.toContain('DS-DIGI')
     await page.waitForTimeout(1600)
     await shot(page, 'widgets-display-now-en-US')
     expect(await auditFindings(page, '.tq-page-view')).toEqual([])
