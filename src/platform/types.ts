@@ -58,6 +58,8 @@ export interface Ui {
   toast(text: string, _ignored?: unknown): void
   showLoading(text?: string): void
   hideLoading(): void
+  /** Closes the toast or loading indicator on screen, and any asked for before this call. */
+  closeToasts(): void
   /** Resolves `confirm` true when confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
   /** Resolves with the tapped index; rejects when cancelled. */

@@ -58,17 +58,30 @@ function makeEntry(url: string): StackEntry {
   return entry
 }
 
+const changeListeners: (() => void)[] = []
+
+/** `fn` runs after every change of the top screen (relaunch, open, back). */
+export function onScreenChange(fn: () => void): void {
+  changeListeners.push(fn)
+}
+
+function changed(): void {
+  for (const fn of changeListeners) fn()
+}
+
 export const nav: Navigator = {
   async relaunch(url) {
     const entry = makeEntry(url)
     const closing = state.entries.slice().reverse()
     state.entries.splice(0, state.entries.length, entry)
     for (const e of closing) e.ctx.fireUnload()
+    changed()
   },
   async open(url) {
     const entry = makeEntry(url)
     top()?.ctx.fireHide()
     state.entries.push(entry)
+    changed()
   },
   async back(delta = 1) {
     const count = Math.min(Math.max(1, delta), state.entries.length - 1)
@@ -76,6 +89,7 @@ export const nav: Navigator = {
     const closing = state.entries.splice(state.entries.length - count, count).reverse()
     for (const e of closing) e.ctx.fireUnload()
     if (state.appActive) top()?.ctx.fireShow()
+    changed()
   },
   pages() {
     return state.entries.map(({ key, route, options }) => ({ key, route, options }))

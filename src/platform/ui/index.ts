@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ActionSheetOptions, ModalOptions, Ui } from '../types'
 import { system } from '../system'
+import { onScreenChange } from '../nav'
 import { useToolkitLocale } from './toolkit-locale'
 
 /** How long a toast stays, in milliseconds. */
@@ -39,6 +40,33 @@ function withOverlays(run: (o: Overlays) => void): void {
 }
 export const preloadOverlays = (): void => void loadOverlays()
 let loadingShown = false
+
+// A toast belongs to the screen it was asked on: when another screen comes up, it closes, so it
+// covers nothing there. One asked for in the same task as the change tells of it (a reply that
+// sends the user to sign in) and stays. Nothing is loaded for this while no toast was asked for.
+let toastAsked = false
+let toastFresh = false
+let toastSerial = 0
+
+function asked(): void {
+  toastAsked = true
+  toastFresh = true
+  const mine = ++toastSerial
+  setTimeout(() => {
+    if (mine === toastSerial) toastFresh = false
+  })
+}
+
+function closeToasts(): void {
+  if (!hasDom || !toastAsked) return
+  toastAsked = false
+  loadingShown = false
+  withOverlays(({ closeToast }) => closeToast())
+}
+
+onScreenChange(() => {
+  if (!toastFresh) closeToasts()
+})
 
 /** Overlays go into the phone frame when App.vue draws one (sim mode on a desktop window). */
 export const OVERLAY_ID = 'phone-overlay'
@@ -101,6 +129,7 @@ function actionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
 export const ui: Ui = {
   toast(text, _ignored) {
     if (!hasDom) return console.info(`toast: ${text}`)
+    asked()
     loadingShown = false
     withOverlays(({ showToast }) =>
       showToast({
@@ -113,6 +142,7 @@ export const ui: Ui = {
   },
   showLoading(text) {
     if (!hasDom) return
+    asked()
     loadingShown = true
     withOverlays(({ showLoadingToast }) =>
       showLoadingToast({
@@ -130,6 +160,7 @@ export const ui: Ui = {
     loadingShown = false
     withOverlays(({ closeToast }) => closeToast())
   },
+  closeToasts,
   modal,
   actionSheet,
 }

@@ -81,3 +81,29 @@ describe('toasts while the toolkit code loads', () => {
     document.querySelectorAll('.van-toast').forEach((el) => el.remove())
   })
 })
+
+describe('toasts and screen changes', () => {
+  const shown = (): string[] =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none' && !el.className.includes('leave'))
+      .map((el) => el.textContent ?? '')
+
+  // A toast asked for in the task that changes the screen tells of the change; older ones close.
+  it.each<[string, boolean, string[]]>([
+    ['asked for a task before the change closes', false, []],
+    ['asked for in the same task as the change stays', true, ['Hello']],
+  ])('a toast %s', async (_name, sameTask, expected) => {
+    vi.resetModules()
+    const { installRoutes } = await import('../nav/routes')
+    const { nav } = await import('../nav')
+    const fresh = (await import('./index')).ui
+    await import('./overlays')
+    installRoutes([{ route: 'pages/a/a', titleBar: 'screen', component: async () => ({}) }])
+    fresh.toast('Hello')
+    if (!sameTask) await flushPromises()
+    await nav.relaunch('pages/a/a')
+    await flushPromises()
+    expect(shown()).toEqual(expected)
+    ;(await import('vant')).closeToast(true)
+  })
+})
