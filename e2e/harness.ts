@@ -38,6 +38,8 @@ export interface PhoneOptions {
   os?: 'android' | 'ios'
   /** Window size; default the 390 × 844 phone. A desktop size shows the sim's frame and console. */
   viewport?: { width: number; height: number }
+  /** The system's colour scheme; default light. */
+  colorScheme?: 'light' | 'dark'
 }
 
 async function openPage(options: Parameters<Browser['newContext']>[0]): Promise<Page> {
@@ -62,6 +64,7 @@ export async function newPhonePage(options: PhoneOptions = {}): Promise<Page> {
     hasTouch: true,
     isMobile: false,
     locale: options.locale ?? 'en-US',
+    colorScheme: options.colorScheme ?? 'light',
   })
   if (options.os === 'ios') {
     // Every navigation of this phone carries the os choice unless it names one itself.

@@ -1,5 +1,7 @@
-// Every screen of the app, in each of its three languages: an accessibility audit (no violation of
-// impact moderate or above) and a screenshot for review.
+// Every screen of the app, in each of its three languages and in the system's light and dark
+// modes: an accessibility audit (no violation of impact moderate or above, text contrast
+// included) and a screenshot for review. In dark mode each screen's text is light, and the control
+// screen's panel area keeps the panel's own colours.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { auditFindings } from './audit'
@@ -20,22 +22,88 @@ import {
 const REGISTER = 'packageA/pages/login/register'
 const FORGET = 'packageA/pages/login/forget'
 
+/** Waits for the page's finite animations (a dialog fading in) to end. */
+const settled = (page: Page): Promise<unknown> =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+
 /** The audit's findings on the page once nothing is animating, one line each. */
 async function audit(page: Page): Promise<string[]> {
-  // Toasts and sheets finish their animation first, so the audit sees what stays.
-  await expect.poll(() => page.locator('.van-toast:visible').count(), SLOW).toBe(0)
-  return auditFindings(page)
+  const toasts = page.locator('.van-toast:visible')
+  for (;;) {
+    // Toasts and sheets finish their animation first, so the audit sees what stays; one that a
+    // screen below (a link coming up) shows during the audit spoils it, and it runs again.
+    await expect.poll(() => toasts.count(), SLOW).toBe(0)
+    await settled(page)
+    const findings = await auditFindings(page)
+    if ((await toasts.count()) === 0) return findings
+  }
 }
 
-async function check(page: Page, name: string, locale: string, failures: string[]): Promise<void> {
+type Scheme = 'light' | 'dark'
+/** A text of each screen whose colour shows the scheme it is drawn in. */
+const SCREEN_TEXT: Record<string, string> = {
+  login: '.tq-title',
+  register: '.tq-title',
+  forget: '.tq-title',
+  user: '.tq-user-phone',
+  'user-dialog': '.tq-dialog-logout .van-dialog__message',
+  'list-scan': '.tq-list-title',
+  control: '.tq-nav-name',
+  'list-recent': '.tq-list-title',
+  'bluetooth-off': '.tq-enable-ble__hint1',
+}
+/** Light text (relative luminance above this) on a screen means it is drawn dark. */
+const LIGHT_TEXT_LUMINANCE = 0.5
+/** The control screen's panel area in either scheme: the panel's own page colour. */
+const PANEL_AREA = 'rgb(248, 248, 248)'
+
+/** Relative luminance (WCAG) of the computed text colour of `selector` on the top screen. */
+async function textLuminance(page: Page, selector: string): Promise<number> {
+  const rgb = await page
+    .locator(`[data-route]:visible ${selector}`)
+    .last()
+    .evaluate((el) => getComputedStyle(el).color)
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+async function checkScreen(
+  page: Page,
+  name: string,
+  locale: string,
+  failures: string[],
+  scheme: Scheme = 'light',
+): Promise<void> {
   for (const line of await audit(page)) failures.push(`${name}: ${line}`)
-  await shot(page, `screen-${name}-${locale}`)
+  const lightText = (await textLuminance(page, SCREEN_TEXT[name])) > LIGHT_TEXT_LUMINANCE
+  if (lightText !== (scheme === 'dark')) failures.push(`${name}: not drawn in the ${scheme} scheme`)
+  if (name === 'control') {
+    const area = await page.locator('.tq-control').evaluate((el) => getComputedStyle(el).backgroundColor)
+    if (area !== PANEL_AREA) failures.push(`control: the panel area is ${area}, not ${PANEL_AREA}`)
+  }
+  await shot(page, `screen-${name}-${locale}${scheme === 'dark' ? '-dark' : ''}`)
 }
 
-describe.each(['en-US', 'zh-CN', 'zh-TW'])('every screen in %s', (locale) => {
+const CASES: [string, Scheme][] = ['en-US', 'zh-CN', 'zh-TW'].flatMap((l): [string, Scheme][] => [
+  [l, 'light'],
+  [l, 'dark'],
+])
+
+describe.each(CASES)('every screen in %s, %s', (locale, scheme) => {
   it('passes the audit', async () => {
     const failures: string[] = []
-    const page = await startPhone({ locale })
+    const page = await startPhone({ locale, colorScheme: scheme })
+    const check = (p: Page, name: string, l: string, f: string[]) => checkScreen(p, name, l, f, scheme)
     await check(page, 'login', locale, failures)
     await screen(page, ROUTES.login).locator('.tq-signup').click()
     await onScreen(page, REGISTER)
@@ -50,6 +118,11 @@ describe.each(['en-US', 'zh-CN', 'zh-TW'])('every screen in %s', (locale) => {
     await control.locator('.tq-to-user').click()
     await onScreen(page, ROUTES.user)
     await check(page, 'user', locale, failures)
+    await screen(page, ROUTES.user).locator('.tq-logout').click()
+    await page.locator('.tq-dialog-logout .van-dialog__message').waitFor({ state: 'visible', ...SLOW })
+    await check(page, 'user-dialog', locale, failures)
+    await page.locator('.tq-dialog-logout .van-dialog__cancel').click()
+    await page.locator('.tq-dialog-logout').waitFor({ state: 'hidden', ...SLOW })
     await page.goBack()
 
     await openDeviceList(page)

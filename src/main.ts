@@ -3,6 +3,7 @@
 // the event bus; then the App object launches and shows.
 import { createApp } from 'vue'
 import '@/styles/app.css'
+import '@/styles/dark.css'
 import App from './App.vue'
 import { nav, storage, system, ui, appUpgrade } from '@/platform'
 import { preloadOverlays } from '@/platform/ui'
