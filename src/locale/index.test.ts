@@ -18,11 +18,14 @@ describe('the catalogues', () => {
     }
   })
 
+  // Texts with a placeholder are filled in by the tests below.
+  const FILLED = new Set(['login.reSend', 'widget.textNotSent'])
+
   it('look every key up as its own text in every language, line breaks included', () => {
     for (const locale of LOCALES) {
       setLocale(locale)
       for (const [key, text] of Object.entries(messages[locale])) {
-        if (key === 'login.reSend') continue
+        if (FILLED.has(key)) continue
         expect(t(key)).toBe(text)
       }
     }
@@ -35,6 +38,15 @@ describe('the catalogues', () => {
   ] as const)('fill the countdown of login.reSend in %s', (locale, text) => {
     setLocale(locale)
     expect(t('login.reSend', { X: 42 })).toBe(text)
+  })
+
+  it.each([
+    ['en', 'Not sent: the device cannot receive # &'],
+    ['zh-Hans', '未发送：设备无法接收 # &'],
+    ['zh-Hant', '未發送：設備無法接收 # &'],
+  ] as const)('name the characters a frame cannot carry in %s', (locale, text) => {
+    setLocale(locale)
+    expect(t('widget.textNotSent', { chars: '# &' })).toBe(text)
   })
 
   it('keep the texts that are easy to get wrong', () => {
