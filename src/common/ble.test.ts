@@ -17,6 +17,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   stack.dispose()
   simWorld.reset()
   vi.useRealTimers()
@@ -93,26 +94,45 @@ describe('link operations', () => {
     expect(dev.isConnected).toBe(true)
   })
 
-  it.each<[string, boolean | undefined, boolean, 'resolves' | 'rejects', number]>([
-    ['a linked device', true, true, 'resolves', 0],
-    ['a device held linked whose link is gone', true, false, 'rejects', 1],
-    ['a device already marked down', false, false, 'rejects', 0],
-    ['a device never linked', undefined, false, 'rejects', 0],
-  ])(
-    'disconnect of %s (marked linked %s, link up %s) %s with %i warnings',
-    async (_name, flag, link, outcome, warnings) => {
-      const dev = link ? await connected() : { deviceId: simWorld.byScript('lamp').deviceId }
-      dev.isConnected = flag
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-      const done = ble.disconnect(dev).then(
-        () => 'resolves',
-        () => 'rejects',
-      )
-      expect(await done).toBe(outcome)
-      expect(warn.mock.calls.filter((c) => String(c[0]).includes('disconnect'))).toHaveLength(warnings)
-      warn.mockRestore()
-    },
-  )
+  // A refusal is logged when something is wrong, not when the state met is one the app expects.
+  type Run = (dev: BleDevice) => Promise<unknown>
+  const discovered: Run = (dev) => discover(dev).then((r) => (r === 'ok' ? r : Promise.reject(r)))
+  it.each<[string, 'resolves' | 'rejects', number, Run]>([
+    ['disconnecting a linked device', 'resolves', 0, (dev) => ble.disconnect(dev)],
+    [
+      'disconnecting a device whose link went without a word',
+      'rejects',
+      1,
+      (dev) => (simWorld.byScript('lamp').detach(), ble.disconnect(dev)),
+    ],
+    [
+      'disconnecting a device twice',
+      'rejects',
+      0,
+      (dev) => ble.disconnect(dev).then(() => ble.disconnect(dev)),
+    ],
+    [
+      'discovery after the link was closed',
+      'rejects',
+      0,
+      (dev) => ble.disconnect(dev).then(() => discovered(dev)),
+    ],
+    ['a request before the adapter is opened', 'rejects', 0, () => (ble.close(), ble.getConnectedDevices())],
+    ['an adapter that will not open', 'rejects', 1, () => (simWorld.setAdapter(false), ble.open())],
+  ])('%s %s with %i warnings', async (_name, outcome, warnings, run) => {
+    const dev = await connected()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const done = run(dev).then(
+      () => 'resolves',
+      () => 'rejects',
+    )
+    await vi.advanceTimersByTimeAsync(DISCOVERY_DELAY_MS)
+    expect(await done).toBe(outcome)
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('ble ')).map((c) => c[0])).toHaveLength(
+      warnings,
+    )
+    warn.mockRestore()
+  })
 
   it('writes reach the device in one request', async () => {
     const dev = await connected()

@@ -1,6 +1,9 @@
 // `$ble`: the app-wide Bluetooth LE service. Each request to the phone's stack becomes one
 // promise; it fills the transport fields of a BleDevice and keeps one handler per event kind
 // (whoever registers last receives the events). It knows nothing of frames or the cloud.
+// A failure is logged when something is wrong, not when the state it met is one the app expects:
+// a request before the adapter module is opened, or on a device whose link it knows is down
+// (a screen closing a link the device list already closed, discovery after a teardown).
 import type { BleDevice } from '@/base/ble-device'
 import { bleStack } from '@/platform/bluetooth'
 import type {
@@ -30,23 +33,34 @@ export class BleService {
   private adapter: Handler<AdapterState> = ignore
   private conn: Handler<ConnectionStateEvent> = ignore
   private value: Handler<ValueChangeEvent> = ignore
+  /** Whether this service has opened the adapter module (and not closed it since). */
+  private opened = false
+  /** Devices whose link is up as far as the stack has told. */
+  private readonly linked = new Set<string>()
 
   constructor(readonly stack: BleStack) {
     // The one place the handlers live: the stack only knows this listener.
     stack.listen({
       adapterState: (e) => this.adapter(e),
       deviceFound: (e) => this.found(e),
-      connectionState: (e) => this.conn(e),
+      connectionState: (e) => {
+        if (e.connected) this.linked.add(e.deviceId)
+        else this.linked.delete(e.deviceId)
+        this.conn(e)
+      },
       valueChange: (e) => this.value(e),
     })
   }
 
-  open(): Promise<void> {
-    return this.logged('open', '', this.stack.openAdapter())
+  async open(): Promise<void> {
+    await this.logged('open', '', this.stack.openAdapter(), true)
+    this.opened = true
   }
 
   /** Reports no result; the promise only tells when the module is closed (never rejects). */
   close(): Promise<void> {
+    this.opened = false
+    this.linked.clear()
     return this.stack.closeAdapter().catch((err: unknown) => console.warn('ble close failed', err))
   }
 
@@ -66,7 +80,7 @@ export class BleService {
 
   /** Android asks the OS to switch the radio on; completes at once. */
   enable(): Promise<void> {
-    return this.logged('enable', '', this.stack.requestEnable())
+    return this.logged('enable', '', this.stack.requestEnable(), true)
   }
 
   startDiscovery(): Promise<void> {
@@ -90,16 +104,16 @@ export class BleService {
     return this.logged('getConnectedDevices', '', this.stack.getConnectedDevices([SCAN_SERVICE_UUID]))
   }
 
-  connect(device: BleDevice): Promise<void> {
-    return this.logged('connect', device.deviceId, this.stack.connect(device.deviceId ?? ''))
+  async connect(device: BleDevice): Promise<void> {
+    const id = device.deviceId ?? ''
+    await this.logged('connect', id, this.stack.connect(id), true)
+    this.linked.add(id)
   }
 
-  /** Fails as the stack does. A refusal is logged only for a device the app holds linked:
-   *  closing a link that is already down (a screen's teardown after a switch) is expected. */
   async disconnect(device: BleDevice): Promise<void> {
-    const linked = device.isConnected === true
-    const closing = this.stack.disconnect(device.deviceId ?? '')
-    await (linked ? this.logged('disconnect', device.deviceId, closing) : closing)
+    const id = device.deviceId ?? ''
+    await this.logged('disconnect', id, this.stack.disconnect(id))
+    this.linked.delete(id)
     device.isConnected = false
   }
 
@@ -184,11 +198,20 @@ export class BleService {
     return insertDP(text)
   }
 
-  private async logged<T>(op: string, deviceId: string | undefined, p: Promise<T>): Promise<T> {
+  /** Passes `p` on; a failure is logged when `always`, or when the adapter is open and the device
+   *  (if the request names one) linked: otherwise the refusal is the state the caller met. */
+  private async logged<T>(
+    op: string,
+    deviceId: string | undefined,
+    p: Promise<T>,
+    always = false,
+  ): Promise<T> {
     try {
       return await p
     } catch (err) {
-      throw this.failure(op, deviceId, err)
+      const expected = !this.opened || (!!deviceId && !this.linked.has(deviceId))
+      if (always || !expected) this.failure(op, deviceId, err)
+      throw err
     }
   }
 
