@@ -16,7 +16,7 @@ import {
   startPhone,
   waitLinked,
 } from './road-helpers'
-import { seriousViolations } from './widget-helpers'
+import { auditFindings } from './audit'
 
 const REGISTER = 'packageA/pages/login/register'
 const LAMP = `const d = w.devices.find((x) => x.identity.mac === '${DEVICES.lamp.mac}');`
@@ -58,7 +58,7 @@ describe('the device console on a 390 × 844 window', () => {
     await entry.waitFor({ state: 'visible', timeout: 10_000 })
     const code = await entry.locator('.sms-code').innerText()
     expect(code).toBe(await lastSmsCode(phone))
-    expect(await seriousViolations(page, '[data-testid="console-drawer"]')).toEqual([])
+    expect(await auditFindings(page, '[data-testid="console-drawer"]')).toEqual([])
     await shot(page, 'console-drawer-sms')
     await closeConsole(page)
     // The app is back in reach: the code goes into the form.
