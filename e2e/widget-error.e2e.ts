@@ -5,7 +5,8 @@ import type { Page, Route } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
 import { inWorld, openDevice, signIn, SLOW, startPhone } from './road-helpers'
-import { seriousViolations, widgetById } from './widget-helpers'
+import { auditFindings } from './audit'
+import { widgetById } from './widget-helpers'
 
 const THROWING_CLASS = 'KeyValueFragment'
 const UNLOADABLE_CLASS = 'ProcessFragment'
@@ -58,7 +59,7 @@ describe('a failing widget', () => {
       }, SLOW)
       .toBe(true)
 
-    expect(await seriousViolations(page, '.tq-control-content')).toEqual([])
+    expect(await auditFindings(page, '.tq-control-content')).toEqual([])
     await shot(page, 'widget-error')
   })
 })

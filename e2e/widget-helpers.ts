@@ -20,3 +20,7 @@ export const widgetById = (control: Locator, id: string): Locator =>
 export async function openTab(control: Locator, label: string): Promise<void> {
   await control.locator('.k-tab-nav__item', { hasText: label }).click()
 }
+
+/** The former name of the shared audit, for tests written against it; it fails on moderate
+ *  findings too. New tests import `auditFindings` from './audit'. */
+export { auditFindings as seriousViolations } from './audit'
