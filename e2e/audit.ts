@@ -5,10 +5,13 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 
 const FAILING = new Set(['moderate', 'serious', 'critical'])
+const SIM_STATUS_BAR = '.sim-status-bar'
 
 /** The moderate, serious and critical findings on the page (or inside `selector`), one line each. */
 export async function auditFindings(page: Page, selector?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page })
+  // The simulated phone's status bar is the simulator's drawing of a phone, hidden from screen
+  // readers and not part of the app; a dialog's dimming passes over it.
+  const builder = new AxeBuilder({ page }).exclude(SIM_STATUS_BAR)
   if (selector) builder.include(selector)
   const result = await builder.analyze()
   return result.violations
