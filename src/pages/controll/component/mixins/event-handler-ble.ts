@@ -3,7 +3,7 @@
 // Plain TypeScript: the page view owns it and hands it its reactive state at `attach`.
 import type { BleDevice } from '@/base/ble-device'
 import { TimerBag } from '@/base/timer-bag'
-import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
+import type { ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '@/panel-model/panel-link'
 import { DeviceVerify } from './device-verify'
 import {
@@ -22,23 +22,18 @@ import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
 import { FrameWriter } from './frame-writer'
 import { RedrawBatch } from './redraw-batch'
 import { InboundData } from './inbound-data'
+import { LinkLifecycle, type LifecycleHost } from './link-lifecycle'
 import { LinkTaps } from './link-taps'
 
-export const RECONNECT_INTERVAL_MS = 2000
-export const SIGNAL_REFRESH_MS = 10000
+export { RECONNECT_INTERVAL_MS, SIGNAL_REFRESH_MS } from './link-lifecycle'
 export { MESSAGE_LIMIT, type MessageEntry } from './device-widgets'
-/** Signal value while the link is down (the signal icon's disconnected picture). */
-export const RSSI_DOWN = 100
 
 /** Actions an unverified device may not send. */
 const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
 
-const RECONNECT = 'reconnect'
 const ignore = (): undefined => undefined
-const SIGNAL_SYNC = 'signal-sync'
 
 export class DeviceConnection implements PanelLink {
-  doConnecting = false
   readonly settings: act.LinkSettings = {}
   group: { name?: string } | null = null
   readonly verify: DeviceVerify
@@ -60,14 +55,11 @@ export class DeviceConnection implements PanelLink {
   /** The plain state behind the reactive one: the per-frame path reads there, free of proxies. */
   private plain: PanelState | null = null
   private readonly answerCtx: AnswerContext
+  /** Connecting, retrying, following the link state and the signal. */
+  private readonly lifecycle: LinkLifecycle
   private readonly onCmd = (c: ParsedCmd | undefined): void => this.onMessageArrived(c)
   /** The acknowledgement built last: a device reporting data is answered the same way each time. */
   private lastAck = { action: '', content: '', frame: '' }
-
-  /** The reconnection timer while the link is trying to come back, else null. */
-  get reconnectTimer(): string | null {
-    return this.timers.has(RECONNECT) ? RECONNECT : null
-  }
 
   constructor(private readonly deps: LinkDeps) {
     const raw = deps.raw ?? ((v) => v)
@@ -104,6 +96,19 @@ export class DeviceConnection implements PanelLink {
       inbound: this.inbound,
     }
     this.answerCtx = { host: this.actionHost, verify: this.verify, deps }
+    this.lifecycle = new LinkLifecycle(this.lifecycleHost(), deps, this.timers)
+  }
+
+  private lifecycleHost(): LifecycleHost {
+    return {
+      device: () => this.ble,
+      setDevice: (dev) => (this.state.ble = dev),
+      alive: () => !this.torn,
+      onNotify: (e) => this.onNotifyChange(e),
+      bind: (dev) => this.bindDevice(dev),
+      showLinkState: (dev) => setLinkState(this.state.deviceStateComp, dev.rssi, dev.isConnected === true),
+      emitDevState: (dev) => this.emitDevState(dev),
+    }
   }
 
   attach(ctx: PanelContext): void {
@@ -128,120 +133,21 @@ export class DeviceConnection implements PanelLink {
   }
 
   afterViewInit(): void {
-    this.bleRefresh()
-    this.initSyncTimer()
+    this.lifecycle.refresh()
+    this.lifecycle.startSignalTimer()
   }
 
   bleRefresh(): void {
-    if (this.torn) return
-    const list = this.deps.recentDevices()
-    if (!list.length) return
-    this.state.ble = list[0]
-    const dev = this.ble
-    dev.isConnected = false
-    if (dev.allowAccess === false) return
-    this.registerBleListener()
-    this.deps.ble.getConnectedDevices().then(
-      (res) => {
-        if (this.torn || dev !== this.ble) return
-        if (res.devices.some((d) => d.deviceId === dev.deviceId)) {
-          dev.isConnected = true
-          this.bindDevice(dev)
-          this.bleStateChange(dev)
-          this.deps.ble.enableNotify(dev).catch(() => undefined)
-        } else {
-          this.bleStateChange(dev)
-          this.doConnect()
-        }
-      },
-      () => undefined,
-    )
+    this.lifecycle.refresh()
   }
 
-  doConnect(): void {
-    const dev = this.ble
-    if (this.torn) return
-    if (dev.isConnected) return this.cancelReconnect()
-    if (dev.autoConnect !== true || this.doConnecting) return
-    this.doConnecting = true
-    const ble = this.deps.ble
-    ble
-      .connect(dev)
-      .then(() => this.unlessTorn(dev, () => ble.getServicesAndCharacteristics(dev)))
-      .then(
-        () => {
-          this.doConnecting = false
-          return this.unlessTorn(dev, () => ble.enableNotify(dev))
-        },
-        (err: unknown) => {
-          this.doConnecting = false
-          throw err
-        },
-      )
-      .then(() => {
-        if (this.torn) return
-        dev.isConnected = true
-        this.bindDevice(dev)
-        this.bleStateChange(dev)
-        this.showToast(this.deps.t('ble.connectOk'))
-      })
-      .catch(() => {
-        if (this.torn) return
-        // The stack reports the link up as soon as it connects; when discovery or notifications
-        // then fail, the link is of no use: report it down, or the retry would stop at once.
-        if (dev.isConnected) {
-          dev.isConnected = false
-          this.bleStateChange(dev)
-        }
-        this.reconnect()
-      })
+  /** The reconnection timer while the link is trying to come back, else null. */
+  get reconnectTimer(): string | null {
+    return this.lifecycle.reconnectTimer
   }
 
-  /** A link that comes up after teardown is closed again instead of being left open. */
-  private unlessTorn(dev: BleDevice, next: () => Promise<void>): Promise<void> {
-    if (!this.torn) return next()
-    this.deps.ble.disconnect(dev).catch(() => undefined)
-    return Promise.reject(new Error('torn down'))
-  }
-
-  reconnect(): void {
-    if (this.timers.has(RECONNECT) || this.torn) return
-    this.timers.every(RECONNECT_INTERVAL_MS, () => this.doConnect(), RECONNECT)
-  }
-
-  cancelReconnect(): void {
-    this.timers.cancel(RECONNECT)
-  }
-
-  registerBleListener(): void {
-    this.deps.ble.notifyChange((e) => this.onNotifyChange(e))
-    this.deps.ble.conStateChange((e) => this.onConnectionState(e))
-  }
-
-  private onConnectionState(e: ConnectionStateEvent): void {
-    const dev = this.ble
-    if (this.torn || e.deviceId !== dev.deviceId) return
-    dev.isConnected = e.connected
-    this.bleStateChange(dev)
-    if (!e.connected && dev.autoConnect === true) {
-      this.showToast(this.deps.t('ble.autoReconnect'))
-      this.doConnect()
-    }
-  }
-
-  bleStateChange(dev: BleDevice): void {
-    if (dev.isConnected) {
-      this.cancelReconnect()
-      this.deps.ble.getRSSI(dev).then(
-        () => this.emitDevState(dev),
-        () => undefined,
-      )
-    } else {
-      dev.RSSI = RSSI_DOWN
-      dev.rssi = RSSI_DOWN
-      this.emitDevState(dev)
-    }
-    setLinkState(this.state.deviceStateComp, dev.rssi, dev.isConnected === true)
+  initSyncTimer(): void {
+    this.lifecycle.startSignalTimer()
   }
 
   bindDevice(dev: BleDevice): void {
@@ -312,42 +218,15 @@ export class DeviceConnection implements PanelLink {
     this.deps.toast(text)
   }
 
-  initSyncTimer(): void {
-    this.uninitSyncTimer()
-    // A browser cannot read a link's signal: asking every 10 s would only fail every time.
-    if (this.deps.ble.readsSignal === false) return
-    this.timers.every(
-      SIGNAL_REFRESH_MS,
-      () => {
-        const dev = this.ble
-        if (!dev.isConnected) return
-        this.deps.ble.getRSSI(dev).then(
-          () => this.emitDevState(dev),
-          () => undefined,
-        )
-      },
-      SIGNAL_SYNC,
-    )
-  }
-
-  uninitSyncTimer(): void {
-    this.timers.cancel(SIGNAL_SYNC)
-  }
-
   teardown(): void {
     if (this.torn) return
     this.torn = true
-    this.uninitSyncTimer()
-    this.cancelReconnect()
     this.timers.clear()
     this.writer.stop()
     // What the device reported last is shown, not left waiting for a frame that never comes.
     this.redraw.flush()
     this.inbound.stop()
-    this.deps.ble.notifyChange(() => undefined)
-    this.deps.ble.conStateChange(() => undefined)
-    const dev = this.ctx?.state.ble
-    if (dev?.deviceId) this.deps.ble.disconnect(dev).catch(() => undefined)
+    this.lifecycle.stop(this.ctx?.state.ble)
   }
 
   /** Frames waiting to be written (bounded; tests check a flood cannot grow it). */
