@@ -1,7 +1,7 @@
 // The answers table: which handler takes each action the device sends.
 import type { DeviceVerify } from './device-verify'
 import * as act from './link-actions'
-import type { LinkDeps } from './link-types'
+import { linkNow, type LinkDeps } from './link-types'
 
 export interface AnswerContext {
   host: act.ActionHost
@@ -15,7 +15,7 @@ const data: Answer = (x, a, c) => act.onData(x.host, a, c, x.deps)
 const props: Answer = (x, a, c) => act.onProps(x.host, a, c)
 const key: Answer = (x, a, c) => x.verify.keyCheck(a, c ?? '')
 const secret: Answer = (x, a, c) => x.verify.secret(a, c ?? '')
-const clock: Answer = (x, a, c) => act.onClock(x.host, a, c ?? '', x.deps.now ? x.deps.now() : Date.now())
+const clock: Answer = (x, a, c) => act.onClock(x.host, a, c ?? '', linkNow(x.deps))
 
 /** A Map, so that an action such as "constructor" finds nothing. Other actions get no answer. */
 export const ANSWERS = new Map<string, Answer>([

@@ -3,7 +3,7 @@
 // record's verification fields is saved through fillRcDev so it survives restarts.
 import type { BleDevice } from '@/base/ble-device'
 import { contentToParams } from './data-parse'
-import type { CloudReply, LinkDeps, ReplyOptions } from './link-types'
+import { linkNow, type CloudReply, type LinkDeps, type ReplyOptions } from './link-types'
 import { cmd } from './tnq-cmd-parse'
 
 /** The secret-group text goes back to the device this long after the cloud's answer, ms. */
@@ -64,7 +64,7 @@ export class DeviceVerify {
   }
 
   private now(): number {
-    return this.deps.now ? this.deps.now() : Date.now()
+    return linkNow(this.deps)
   }
 
   private save(): void {

@@ -15,7 +15,7 @@ import {
 } from './device-widgets'
 import { ANSWERS, type AnswerContext } from './answers'
 import * as act from './link-actions'
-import type { LinkDeps, ReplyOptions } from './link-types'
+import { linkNow, type LinkDeps, type ReplyOptions } from './link-types'
 import { maskSecrets } from './mask'
 import { NotifyHandle, type ParsedCmd } from './notify-handle'
 import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
@@ -70,7 +70,7 @@ export class DeviceConnection implements PanelLink {
     this.writer = new FrameWriter(
       (bytes) => void this.deps.ble.write(this.plainState.ble, bytes).catch(ignore),
       () => this.settings,
-      () => this.deps.now?.() ?? Date.now(),
+      () => linkNow(deps),
     )
     const alive = (): boolean => !this.torn
     this.verify = new DeviceVerify(

@@ -44,6 +44,11 @@ export interface LinkDeps {
   taps?: LinkTaps
 }
 
+/** The link's clock: the one it was given (tests run their own), else the wall clock. */
+export function linkNow(deps: Pick<LinkDeps, 'now'>): number {
+  return deps.now ? deps.now() : Date.now()
+}
+
 export interface ReplyOptions {
   /** The reply carries the secret-group text: no message entry. */
   secret?: boolean
