@@ -9,7 +9,7 @@ export { LOGIN_URL }
 /** The upgrade check waits this long after each show. */
 export const UPGRADE_DELAY_MS = 6000
 /** At most one upgrade check in this span: 30 hours. */
-export const UPGRADE_INTERVAL_MS = 108_000_000
+const UPGRADE_INTERVAL_MS = 108_000_000
 /** Screens on which no upgrade check runs. */
 const NO_UPGRADE_ROUTES = [LOGIN_ROUTE, REGISTER_ROUTE]
 
@@ -79,5 +79,3 @@ export function createLifecycle(deps: LifecycleDeps) {
 
   return { launch, show, close }
 }
-
-export type Lifecycle = ReturnType<typeof createLifecycle>

@@ -18,7 +18,7 @@ import {
   USER_ROUTE,
 } from '@/route-names'
 
-export { CONTROL_ROUTE, ENABLE_BLE_ROUTE, LOGIN_ROUTE, PREVIEW_ROUTE, REGISTER_ROUTE, UPGRADE_POPUP_ROUTE }
+export { CONTROL_ROUTE }
 
 const appRoutes: RouteDef[] = [
   {

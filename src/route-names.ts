@@ -11,7 +11,7 @@ export const UPGRADE_POPUP_ROUTE = 'pages/upgrade/upgrade-popup'
 export const PREVIEW_ROUTE = 'pages/preview/preview'
 
 /** The address the page stack opens for a route. */
-export const urlOf = (route: string): string => `/${route}`
+const urlOf = (route: string): string => `/${route}`
 
 export const CONTROL_URL = urlOf(CONTROL_ROUTE)
 export const LOGIN_URL = urlOf(LOGIN_ROUTE)

@@ -11,7 +11,7 @@ export const $tnq = {
   vuex: setStore,
 }
 
-export type Tnq = typeof $tnq
+type Tnq = typeof $tnq
 
 // What every component reads without importing (set up in main.ts): the store keys by name and
 // the app-wide services.

@@ -1,6 +1,6 @@
 // Endpoint operations take one record of named parameters; the short ones also take the values
 // in table order (`checkOne(projectId, serialNo)`), which is how several callers read best.
-export type Params = Record<string, unknown>
+type Params = Record<string, unknown>
 
 /** The named parameters from either calling form. */
 export function named(names: readonly string[], args: readonly unknown[]): Params {

@@ -3,7 +3,7 @@ import { http, type CloudReply } from '@/common/http.interceptor'
 import { named } from './args'
 
 /** A panel document as the cloud stores it (its form: the panel runtime's `Canvas`). */
-export type PanelDocument = Record<string, unknown>
+type PanelDocument = Record<string, unknown>
 
 type Id = string | number
 
@@ -37,7 +37,7 @@ export const queryByProjectId = (
 ): Promise<CloudReply<PanelDocument[]>> =>
   http.get('/page/queryByProjectId', named(['projectId'], [projectId]))
 
-export interface DeviceGroup {
+interface DeviceGroup {
   id: string
   groupId: string
   projectId: string

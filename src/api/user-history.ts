@@ -4,7 +4,7 @@ import { config } from '@/base/config'
 import type { BleDevice } from '@/base/ble-device'
 import { named } from './args'
 
-export interface HistoryData {
+interface HistoryData {
   userId: string
   app: string
   devices: BleDevice[]

@@ -9,7 +9,7 @@ import { named } from './args'
 const envelope = async (fields: Record<string, string>): Promise<string> =>
   (await import('@/platform/rsa')).rsaEncrypt(fields)
 
-export interface SignInData {
+interface SignInData {
   id: string
   username: string
   avatar: string

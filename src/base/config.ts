@@ -1,6 +1,6 @@
 // The configuration record of `$tnq`, fixed at build time. In `sim` mode the addresses are
 // same-origin paths that the dev server forwards to the local cloud.
-export interface AppConfig {
+interface AppConfig {
   APP_BASE_API: string
   APP_FILE_API: string
   APP_STATIC_API: string

@@ -2,6 +2,6 @@ import mitt from 'mitt'
 
 // App-wide publish and subscribe by event name ("pageShow", "tabClick-" + page id, "scroll", ...).
 // Event names are open-ended, so payloads are typed loosely and checked by each subscriber.
-export type BusEvents = Record<string, unknown>
+type BusEvents = Record<string, unknown>
 
 export const $eventBus = mitt<BusEvents>()

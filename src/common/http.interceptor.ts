@@ -17,7 +17,6 @@ export interface CloudReply<T = unknown> {
 export type QueryParams = Record<string, unknown>
 
 export const REQUEST_TIMEOUT_MS = 60000
-export { LOGIN_URL }
 /** The device check handles its own errors; the client never toasts a reply of this path. */
 const SILENT_PATH = '/device/checkOne'
 const CODE_OK = 200
@@ -26,7 +25,7 @@ const CODE_TOKEN = 403
 const USER_PREFIX = '/user'
 const BLE_CENTER_SUFFIX = '/ble-center'
 
-export type FailureKind = 'network' | 'timeout' | 'status' | 'body'
+type FailureKind = 'network' | 'timeout' | 'status' | 'body'
 
 /** A request that got no usable reply: nothing was shown, the caller decides. */
 export class CloudRequestError extends Error {
@@ -41,7 +40,7 @@ export class CloudRequestError extends Error {
   }
 }
 
-export interface HttpDeps {
+interface HttpDeps {
   baseUrl(): string
   timeoutMs(): number
   token(): string
@@ -81,7 +80,7 @@ function isReplyBody(body: unknown): body is { code?: unknown; message?: unknown
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-export function createHttp(deps: HttpDeps): Http {
+function createHttp(deps: HttpDeps): Http {
   /** The shared reply rules; the body goes to the caller whatever they decide. */
   function onReply(path: string, body: { code?: unknown; message?: unknown }): void {
     if (body.code === undefined || body.code === CODE_OK) return
@@ -161,5 +160,3 @@ export const http: Http = createHttp({
     if (typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(platformText('app.offline'))
   },
 })
-
-export default http

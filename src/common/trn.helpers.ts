@@ -3,7 +3,7 @@
 import type { BleDevice } from '@/base/ble-device'
 
 /** The recent list keeps the device just opened plus at most this many others. */
-export const RECENT_KEEP = 10
+const RECENT_KEEP = 10
 /** The signal value the app stores for a device whose link is down. */
 export const SIGNAL_DISCONNECTED = 100
 
@@ -56,7 +56,7 @@ export function isUrl(text: string): boolean {
 }
 
 /** The leading whole number of a text or a number cut to its whole part; NaN for anything else. */
-export function wholeNumber(value: unknown): number {
+function wholeNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN
   return parseInt(String(value), 10)
 }

@@ -76,5 +76,3 @@ export const utils = {
   showPrivacy,
   openLink,
 }
-
-export default utils

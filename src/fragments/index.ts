@@ -7,7 +7,7 @@ import { WIDGET_LOADERS, type WidgetLoader } from './registry'
 export { WIDGET_LOADERS } from './registry'
 
 /** The loader of a registered class's widget; undefined for a class without one or a non-class. */
-export function widgetLoader(name: unknown): WidgetLoader | undefined {
+function widgetLoader(name: unknown): WidgetLoader | undefined {
   return isWidgetClass(name) ? ownValue<WidgetLoader>(WIDGET_LOADERS, name) : undefined
 }
 

@@ -3,7 +3,7 @@
 import type { BleDevice } from '@/base/ble-device'
 
 /** How a reported value is converted before it is stored ("Arrary" is read as "Array"). */
-export type SlotType = 'Boolean' | 'Number' | 'Float' | 'String' | 'Color' | 'Object' | 'Array' | 'Arrary'
+type SlotType = 'Boolean' | 'Number' | 'Float' | 'String' | 'Color' | 'Object' | 'Array' | 'Arrary'
 
 export interface ValueSlot {
   value?: unknown
@@ -13,7 +13,7 @@ export interface ValueSlot {
   [member: string]: unknown
 }
 
-export interface FragmentRect {
+interface FragmentRect {
   top: number
   left: number
   width: number
@@ -33,20 +33,20 @@ export interface Padding {
   left: number
 }
 
-export interface Border {
+interface Border {
   w: number
   type: string
   color: string
 }
 
-export interface Radius {
+interface Radius {
   tl: number
   tr: number
   bl: number
   br: number
 }
 
-export interface BoxShadow {
+interface BoxShadow {
   h: number
   v: number
   blur: number
@@ -55,7 +55,7 @@ export interface BoxShadow {
 }
 
 /** One tab of a container; `name` is unique within the container. */
-export interface TabEntry {
+interface TabEntry {
   name: string
   label: string
   icon?: string

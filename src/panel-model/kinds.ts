@@ -9,15 +9,15 @@ import type { WidgetClass } from './widget-classes'
  * How a widget event of the kind is handled: sent as compact JSON of the key map, sent as the
  * text it is, turns the tab strip, switches the tab bar, goes up to the panel's host, or nothing.
  */
-export type EventRoute = 'keyMap' | 'text' | 'tabs' | 'tabbar' | 'host' | 'none'
+type EventRoute = 'keyMap' | 'text' | 'tabs' | 'tabbar' | 'host' | 'none'
 
 /** Containers: a tab strip shows its pages in a swipe area, a tab bar shows the active one. */
-export type ContainerRole = 'swipe' | 'bar'
+type ContainerRole = 'swipe' | 'bar'
 
 /** The engine's lists of device widgets, which the device link fills. */
-export type DeviceRegistry = 'receiverComp' | 'deviceInfoComp' | 'deviceStateComp'
+type DeviceRegistry = 'receiverComp' | 'deviceInfoComp' | 'deviceStateComp'
 
-export interface KindSpec {
+interface KindSpec {
   /** The class that draws it; null where any class (or none) may. */
   widget: WidgetClass | null
   /** The value slots the engine initialises; a document must carry them. */

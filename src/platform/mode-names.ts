@@ -1,9 +1,9 @@
 // The build modes, read by the build itself (Node) as well as by the app: no `import.meta.env` here.
 import type { PlatformMode } from './types'
 
-export const PLATFORM_MODES: readonly PlatformMode[] = ['native', 'web', 'sim']
+const PLATFORM_MODES: readonly PlatformMode[] = ['native', 'web', 'sim']
 /** What an unset `VITE_PLATFORM` means: `npm start` and the tests run the simulated phone. */
-export const DEFAULT_PLATFORM_MODE: PlatformMode = 'sim'
+const DEFAULT_PLATFORM_MODE: PlatformMode = 'sim'
 
 function isPlatformMode(value: string): value is PlatformMode {
   return (PLATFORM_MODES as readonly string[]).includes(value)

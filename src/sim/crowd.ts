@@ -4,12 +4,12 @@
 // signed in is a member of, so the cloud refuses them.
 import type { SimIdentity } from './identities'
 
-export const CROWD_PROJECT = 'tarniq_demo_01'
+const CROWD_PROJECT = 'tarniq_demo_01'
 export const CROWD_OTHER_PROJECT = 'tarniq_crowd_99'
 /** One device in this many is in the user's project. */
 export const CROWD_SHARE = 20
 /** The largest crowd a page will make. */
-export const MAX_CROWD = 5000
+const MAX_CROWD = 5000
 const CROWD_PRODUCT = 'PRD_SENSOR_1'
 
 /** The crowd size a page address asks for: 0 when none, or one that is not a whole number. */

@@ -4,7 +4,7 @@ import { bytesToText, textToBytes } from './frame'
 import { defaultMethod, type ProofMethod, type SimIdentity } from './identities'
 
 /** Default ATT payload: what one notification can carry. */
-export const NOTIFY_SLICE_BYTES = 20
+const NOTIFY_SLICE_BYTES = 20
 /** Frames kept per device for the console. */
 export const DEVICE_LOG_ENTRIES = 300
 /** Signal at 1 m, dBm, and the spread of the jitter, dB. */

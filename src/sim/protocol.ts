@@ -6,7 +6,7 @@ import { hmacHex } from './identities'
 import type { DeviceScript } from './scripts'
 
 /** Pause between notifications switched on and the first proof, ms (firmware settles). */
-export const PROOF_DELAY_MS = 50
+const PROOF_DELAY_MS = 50
 
 export class DeviceProtocol implements DeviceHooks {
   private readers = new WeakMap<VirtualDevice, LineReader>()

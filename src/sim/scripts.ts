@@ -14,15 +14,15 @@ export interface DeviceScript {
   onLinkDown?(device: VirtualDevice): void
 }
 
-export const SENSOR_PERIOD_MS = 3000
-export const BAD_VERIFY_RETRY_MS = 8000
-export const BAD_VERIFY_ATTEMPTS = 3
-export const FLOOD_TICK_MS = 50
+const SENSOR_PERIOD_MS = 3000
+const BAD_VERIFY_RETRY_MS = 8000
+const BAD_VERIFY_ATTEMPTS = 3
+const FLOOD_TICK_MS = 50
 /** Flood: unterminated bytes per tick, and ticks per burst (a valid frame closes each burst). */
-export const FLOOD_CHUNK_BYTES = 500
-export const FLOOD_TICKS_PER_BURST = 20
+const FLOOD_CHUNK_BYTES = 500
+const FLOOD_TICKS_PER_BURST = 20
 /** Rover: chunking it asks for (bytes per chunk, ms between chunks). */
-export const ROVER_MTU = '20,10'
+const ROVER_MTU = '20,10'
 
 /** Reports the device's whole state as one data frame. */
 function report(device: VirtualDevice, keys?: Iterable<string>): void {
@@ -61,7 +61,7 @@ const sensor: DeviceScript = {
 }
 
 /** Rover: the pad's keys, each "1" while held and "0" on release; "stop" halts at once. */
-export const ROVER_MOVES = ['fwd', 'back', 'left', 'right'] as const
+const ROVER_MOVES = ['fwd', 'back', 'left', 'right'] as const
 const ROVER_STOP = 'stop'
 
 /** Takes the pad's keys out of `data` and drives by them; true when one was there. */
@@ -134,8 +134,8 @@ const flood: DeviceScript = {
 }
 
 /** Meter: one reading of every value and of its properties per period. */
-export const METER_PERIOD_MS = 1000
-export const METER_VERSION = 's:2.0.1;h:M1'
+const METER_PERIOD_MS = 1000
+const METER_VERSION = 's:2.0.1;h:M1'
 /** Weather glyphs with their colours, sent without "#" as small firmware does. */
 const METER_WEATHER: readonly [string, string][] = [
   ['fa fa-sun', 'c27c0e'],
@@ -147,7 +147,7 @@ const METER_CHARGE_EVERY = 5
 const CHARGING = 101
 
 /** The meter's n-th reading: values that move through their whole ranges. */
-export function meterReading(n: number): { data: Record<string, string>; props: string } {
+function meterReading(n: number): { data: Record<string, string>; props: string } {
   const [icon, iconColor] = METER_WEATHER[n % METER_WEATHER.length]
   const cap = n % METER_CHARGE_EVERY === 0 ? CHARGING : 100 - ((n * 9) % 90)
   return {

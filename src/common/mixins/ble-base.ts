@@ -10,7 +10,7 @@ export interface BleOwner {
   openFail: boolean
 }
 
-export interface BleBaseDeps {
+interface BleBaseDeps {
   ble: BleService
   toast(text: string): void
   t(key: string): string
@@ -23,7 +23,7 @@ export interface BleBaseDeps {
 /** The App registers its adapter handler this long after launch, ms. */
 export const ADAPTER_WATCH_DELAY_MS = 500
 /** After a successful reopen, the control screen comes back after this pause, ms. */
-export const REOPEN_RELAUNCH_DELAY_MS = 100
+const REOPEN_RELAUNCH_DELAY_MS = 100
 export { ENABLE_BLE_URL }
 export const CONTROLL_URL = CONTROL_URL
 
@@ -105,7 +105,7 @@ export function createBleBase(deps: BleBaseDeps) {
   return { initBle, openBle, adapterChange, bleGetAdapterState, routeEnableBle }
 }
 
-export type BleBase = ReturnType<typeof createBleBase>
+type BleBase = ReturnType<typeof createBleBase>
 
 // The app's own wiring. Loaded on first use, so the factory above (and its tests) do not pull
 // in the screens' platform services.
@@ -126,10 +126,8 @@ function app(): Promise<BleBase> {
 }
 
 export const initBle = (owner: BleOwner): Promise<void> => app().then((b) => b.initBle(owner))
-export const openBle = (owner: BleOwner): Promise<void> => app().then((b) => b.openBle(owner))
 export const bleGetAdapterState = (owner: BleOwner): Promise<void> =>
   app().then((b) => b.bleGetAdapterState(owner))
-export const routeEnableBle = (): Promise<void> => app().then((b) => b.routeEnableBle())
 /** Returns a stop function (the App calls it when it is unloaded). The wiring loads once the
  *  watch is due, so the start does not fetch and run it before the first screen paints. */
 export function adapterChange(owner: BleOwner): () => void {

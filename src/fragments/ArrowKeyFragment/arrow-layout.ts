@@ -11,7 +11,7 @@ const NUDGE_PX = 8
 export type PadKey = 'up' | 'down' | 'left' | 'right' | 'ok'
 export const ARROWS = ['up', 'down', 'left', 'right'] as const
 
-export interface Place {
+interface Place {
   top: number
   left: number
 }

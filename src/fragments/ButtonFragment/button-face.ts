@@ -1,7 +1,7 @@
 // The button widget's face (its look per state) and what a press and a release report.
 import type { Fragment, WidgetPayload } from '@/panel-model/canvas-types'
 
-export interface Face {
+interface Face {
   backgroundColor?: string
   fontSize?: number
   color?: string

@@ -3,7 +3,7 @@
 import { looseEqual } from '@/components/tnq-ui/compoments/k-checkbox-group/checkbox-group'
 import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
 
-export interface CheckItem {
+interface CheckItem {
   text?: string
   value: unknown
   isChecked?: boolean

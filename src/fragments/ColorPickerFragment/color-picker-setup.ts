@@ -9,10 +9,10 @@ const HORIZONTAL_SLIDER_ROOM_PX = 10
 /** What each slider takes from the wheel's side: its 28 px thickness and the 18 px gap, less a little. */
 const PER_SLIDER_PX = 42
 
-export const DEFAULT_LAYOUTS: readonly ColorLayout[] = [
+const DEFAULT_LAYOUTS: readonly ColorLayout[] = [
   { component: 'Wheel', sliderShape: 'bar', sliderType: 'hue' },
 ]
-export const DEFAULT_COLOR_LIST: readonly string[] = [
+const DEFAULT_COLOR_LIST: readonly string[] = [
   '#FF0000',
   '#00FF00',
   '#0000FF',
@@ -24,9 +24,9 @@ export const DEFAULT_COLOR_LIST: readonly string[] = [
   '#008000',
   '#000080',
 ]
-export const DEFAULT_COLOR = 'ff0000'
+const DEFAULT_COLOR = 'ff0000'
 
-export interface ColorPickerSettings {
+interface ColorPickerSettings {
   layouts: ColorLayout[]
   layoutDirection: LayoutDirection
   defaultColor: string

@@ -1,7 +1,7 @@
 // When the colour picker widget sends: at most once per interval while the colour changes, at
 // once when a touch ends, and never the same text twice in a row.
 
-export interface ColorSenderOptions {
+interface ColorSenderOptions {
   /** Sending interval while dragging, ms. */
   interval: () => number
   /** Only the end of a touch sends. */

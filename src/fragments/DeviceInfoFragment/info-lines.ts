@@ -8,7 +8,7 @@ export interface InfoItems {
   tags?: unknown
 }
 
-export interface InfoLine {
+interface InfoLine {
   key: string
   text: string
 }

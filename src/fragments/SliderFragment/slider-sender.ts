@@ -1,7 +1,7 @@
 // When the slider widget sends: on release at once, while dragging at most once per `debounce`
 // ms when asked to, and never the same value twice in a row.
 
-export interface SliderSenderOptions {
+interface SliderSenderOptions {
   /** Interval while dragging, ms: the document's value, already raised to the floor at setup. */
   debounce: () => number
   justUpSend: () => boolean

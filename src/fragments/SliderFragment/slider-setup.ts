@@ -28,7 +28,7 @@ export function fillSliderDefaults(comp: Fragment): ValueSlot {
   return slot
 }
 
-export interface SideLabels {
+interface SideLabels {
   left?: string
   right?: string
   /** Width of each label, px. */

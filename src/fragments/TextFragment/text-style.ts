@@ -27,7 +27,7 @@ const px = (n: unknown, max = LENGTH_MAX_PX): string | undefined => {
 }
 
 /** A font name from a document, quoted; a face neither the app nor the phone has falls back. */
-export function fontFamilyCss(name: unknown): string | undefined {
+function fontFamilyCss(name: unknown): string | undefined {
   const n = cappedText(name)
     ?.replace(/["\\;{}()]/g, '')
     .trim()

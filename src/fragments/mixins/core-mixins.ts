@@ -6,17 +6,7 @@ import type { Canvas, Fragment, Styles, ValueSlot, WidgetPayload } from '@/panel
 import { isWidgetClass } from '@/panel-model/widget-classes'
 import { boundRectSize, FRAME_PARTS, frameCss, preinitCom, type FrameParts } from './frame'
 
-export {
-  FRAME_PARTS,
-  frameCss,
-  frameStyle,
-  preinitCom,
-  radiusCss,
-  borderCss,
-  shadowCss,
-  paddingCss,
-} from './frame'
-export type { FrameParts } from './frame'
+export { radiusCss, borderCss, shadowCss } from './frame'
 
 /** The four inputs every widget class gets from the hook. */
 export const widgetProps = {
@@ -26,7 +16,7 @@ export const widgetProps = {
   canvas: { type: Object as PropType<Canvas>, default: () => ({}) },
 }
 
-export interface WidgetProps {
+interface WidgetProps {
   attrs: Fragment
   justShow: boolean
   isEditing: boolean

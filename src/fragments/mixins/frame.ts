@@ -56,7 +56,7 @@ export function shadowCss(styles: Styles): string | undefined {
   return `${shift(s.h)} ${shift(s.v)} ${reach(s.blur)} ${shift(s.spread)} ${cssColour(s.color, 'transparent')}`
 }
 
-export function paddingCss(styles: Styles): string | undefined {
+function paddingCss(styles: Styles): string | undefined {
   const p = styles.padding
   return p ? [p.top, p.right, p.bottom, p.left].map(inset).join(' ') : undefined
 }

@@ -2,7 +2,7 @@
 import type { Canvas } from '@/panel-model/canvas-types'
 import type { ParentRect } from '@/panel-model/panel-link'
 
-export interface PhoneSize {
+interface PhoneSize {
   key: string
   label: string
   /** 0: the browser window itself. */
@@ -13,7 +13,7 @@ export interface PhoneSize {
 }
 
 /** A window at most this wide is a phone's: the preview fills it. */
-export const PHONE_WINDOW_MAX_PX = 500
+const PHONE_WINDOW_MAX_PX = 500
 /** The phone a wider window shows a panel in, shortened to fit the window when it must. */
 const FIT_PHONE = { width: 390, height: 844, safeTop: 47, safeBottom: 34 }
 /** Room kept around the framed phone (its margins and border). */

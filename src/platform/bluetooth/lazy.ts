@@ -5,7 +5,7 @@
 import type { BleEvents, BleStack } from '../types'
 import { NO_BLE_EVENTS } from './events'
 
-export interface StackTraits {
+interface StackTraits {
   readsSignal: boolean
   chooser: boolean
 }

@@ -4,7 +4,7 @@
 /** `no-web-bluetooth`: the browser has no Web Bluetooth; `no-radio`: it has, but finds no adapter. */
 export type BleUnavailableReason = 'no-web-bluetooth' | 'no-radio'
 
-export const BLE_UNAVAILABLE_REASONS: readonly BleUnavailableReason[] = ['no-web-bluetooth', 'no-radio']
+const BLE_UNAVAILABLE_REASONS: readonly BleUnavailableReason[] = ['no-web-bluetooth', 'no-radio']
 
 export class BleUnavailableError extends Error {
   constructor(readonly reason: BleUnavailableReason) {

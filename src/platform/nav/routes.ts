@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 
 /** "screen": the screen draws its own title bar; "system": a white bar with a back arrow;
  *  "transparent": no bar, drawn over the screen below it. */
-export type TitleBarKind = 'screen' | 'system' | 'transparent'
+type TitleBarKind = 'screen' | 'system' | 'transparent'
 
 export interface RouteDef {
   route: string

@@ -3,7 +3,7 @@
 // camera, not with the app.
 
 /** Pause between two decoded frames, in milliseconds. */
-export const FRAME_INTERVAL_MS = 150
+const FRAME_INTERVAL_MS = 150
 /** Frames are drawn at most this wide before decoding, in pixels. */
 const FRAME_WIDTH_PX = 640
 

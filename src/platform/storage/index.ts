@@ -10,7 +10,7 @@ interface TextStore {
 }
 
 /** A storage over any text store (localStorage, or a map in memory). */
-export function textStorage(backing: TextStore): KeyValueStorage {
+function textStorage(backing: TextStore): KeyValueStorage {
   return {
     get(key) {
       const text = backing.getItem(key)

@@ -3,7 +3,7 @@
 export const PHONE_WIDTH_PX = 390
 export const PHONE_HEIGHT_PX = 844
 /** Room the device console needs beside the phone, in CSS pixels. */
-export const CONSOLE_MIN_WIDTH_PX = 420
+const CONSOLE_MIN_WIDTH_PX = 420
 
 export function phoneFramed(): boolean {
   if (typeof window === 'undefined') return false

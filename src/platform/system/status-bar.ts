@@ -4,7 +4,7 @@
 import type { OsName } from '../types'
 
 /** The navigation bars' background, as the status bar takes it (#RRGGBB). */
-export const NAV_BAR_COLOR = '#FFFFFF'
+const NAV_BAR_COLOR = '#FFFFFF'
 
 export async function matchStatusBar(os: OsName): Promise<void> {
   const { StatusBar, Style } = await import('@capacitor/status-bar')

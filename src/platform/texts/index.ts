@@ -3,25 +3,23 @@
 // hands the platform its lookup at start-up instead of the platform importing the catalogue.
 
 /** Keys the platform's own screens ask for; each is a key of the app's message catalogue. */
-export const PLATFORM_TEXT_KEYS = [
-  'qr.title',
-  'qr.placeholder',
-  'qr.pick',
-  'qr.noCode',
-  'qr.empty',
-  'qr.camera',
-  'qr.noCamera',
-  'qr.cancel',
-  'qr.ok',
-  'upgrade.title',
-  'upgrade.later',
-  'upgrade.upgrade',
-  'dialog.cancel',
-  'app.offline',
-] as const
+export type PlatformTextKey =
+  | 'qr.title'
+  | 'qr.placeholder'
+  | 'qr.pick'
+  | 'qr.noCode'
+  | 'qr.empty'
+  | 'qr.camera'
+  | 'qr.noCamera'
+  | 'qr.cancel'
+  | 'qr.ok'
+  | 'upgrade.title'
+  | 'upgrade.later'
+  | 'upgrade.upgrade'
+  | 'dialog.cancel'
+  | 'app.offline'
 
-export type PlatformTextKey = (typeof PLATFORM_TEXT_KEYS)[number]
-export type TextLookup = (key: PlatformTextKey) => string
+type TextLookup = (key: PlatformTextKey) => string
 
 // Until the app installs its catalogue a key reads as itself: visible, never a crash.
 let lookup: TextLookup = (key) => key

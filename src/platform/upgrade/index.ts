@@ -9,9 +9,9 @@ import { system } from '../system'
 export const UPGRADE_ROUTE = UPGRADE_POPUP_ROUTE
 const VERSION_PATH = '/device-center/app/version'
 /** A version check that takes longer than this is given up, in milliseconds. */
-export const VERSION_TIMEOUT_MS = 10000
+const VERSION_TIMEOUT_MS = 10000
 
-export interface VersionInfo {
+interface VersionInfo {
   versionName: string
   versionCode: number
   url: string

@@ -1,7 +1,7 @@
 // The links a virtual device can be reached by, as a QR code on a device's box would carry them:
 // "toDevice" opens its panel, "toScan" the device list filtered to it. A link must be a web
 // address with a dotted host for the app to read its parameters; the host itself is not visited.
-export const LINK_BASE = 'https://www.tarniq.com/app'
+const LINK_BASE = 'https://www.tarniq.com/app'
 export const LINK_KINDS = ['toDevice', 'toScan'] as const
 export type LinkKind = (typeof LINK_KINDS)[number]
 

@@ -16,18 +16,18 @@ import {
   type CloudReply,
 } from './shared/reply-toast'
 
-export const CONTROL_SCREEN_URL = CONTROL_URL
-export const REGISTER_SCREEN_URL = REGISTER_URL
-export const FORGET_SCREEN_URL = FORGET_URL
+const CONTROL_SCREEN_URL = CONTROL_URL
+const REGISTER_SCREEN_URL = REGISTER_URL
+const FORGET_SCREEN_URL = FORGET_URL
 /** Two back presses closer together than this quit the app on Android. */
-export const BACK_EXIT_WINDOW_MS = 2000
+const BACK_EXIT_WINDOW_MS = 2000
 
 interface SignInData extends StoreUser {
   token?: string
 }
 
 /** The sign-in request fields, in the order the cloud reads them (the api call adds `type`). */
-export function signInFields(account: string, password: string, pressedAt: Date) {
+function signInFields(account: string, password: string, pressedAt: Date) {
   return { a: account, p: password, t: pressedAt.toJSON() }
 }
 
@@ -36,7 +36,7 @@ export function signInFields(account: string, password: string, pressedAt: Date)
  * into this one's session, so they are reset when the id changes (an empty record counts as
  * another user).
  */
-export function storeSignIn(data: SignInData): void {
+function storeSignIn(data: SignInData): void {
   const user: StoreUser = { id: data.id, username: data.username, avatar: data.avatar, phone: data.phone }
   const previousId = store.vuex_user?.id
   if (previousId === undefined || previousId === null || String(previousId) !== String(user.id)) {
@@ -49,7 +49,7 @@ export function storeSignIn(data: SignInData): void {
 }
 
 /** Replaces the recent-device list with the cloud's copy; anything but a list keeps the phone's. */
-export async function loadUserHistory(userId: StoreUser['id']): Promise<void> {
+async function loadUserHistory(userId: StoreUser['id']): Promise<void> {
   try {
     const reply = (await query({ userId })) as CloudReply<{ devices?: unknown } | null>
     if (reply?.code !== SUCCESS_CODE || reply.data == null || !('devices' in reply.data)) return

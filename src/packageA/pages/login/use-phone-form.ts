@@ -17,9 +17,9 @@ import {
   type CodeMessages,
 } from './shared/reply-toast'
 
-export const LOGIN_SCREEN_URL = LOGIN_URL
+const LOGIN_SCREEN_URL = LOGIN_URL
 
-export function loginUrlWithPhone(phone: string): string {
+function loginUrlWithPhone(phone: string): string {
   return `${LOGIN_SCREEN_URL}?phone=${encodeURIComponent(phone)}`
 }
 
@@ -27,7 +27,7 @@ function relaunchLogin(url: string): void {
   nav.relaunch(url).catch((err) => console.warn('relaunch login error', failureSummary(err)))
 }
 
-export interface SubmitSpec {
+interface SubmitSpec {
   /** Sends the request; rejects without a reply or when the fields do not fit the envelope. */
   send: () => Promise<unknown>
   codeMessages: CodeMessages

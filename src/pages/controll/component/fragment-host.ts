@@ -2,8 +2,8 @@
 // engine's handlers, each passed on unchanged down the tree.
 import type { Canvas, Fragment, WidgetPayload } from '@/panel-model/canvas-types'
 
-export type ComEventFnc = (comp: Fragment, payload: WidgetPayload) => void
-export type ComClickFnc = (tap: Event, comp: Fragment) => void
+type ComEventFnc = (comp: Fragment, payload: WidgetPayload) => void
+type ComClickFnc = (tap: Event, comp: Fragment) => void
 
 export interface HostProps {
   canvas: Canvas

@@ -4,13 +4,13 @@ import { BLE_SCAN_URL, LOGIN_URL, USER_URL } from '@/route-names'
 import type { BleDevice } from '@/base/ble-device'
 import { isEmpty } from '@/common/trn.helpers'
 
-export { BLE_SCAN_URL, LOGIN_URL, USER_URL }
+export { BLE_SCAN_URL, USER_URL }
 /** Height of the screen's own navigation bar, px. */
 export const NAV_BAR_PX = 44
 /** The device-list tab a "toScan" link opens. */
-export const SCAN_TAB_INDEX = 1
+const SCAN_TAB_INDEX = 1
 
-export type LinkParams = Record<string, string | undefined>
+type LinkParams = Record<string, string | undefined>
 
 /** The title of the navigation bar: the device's alias, name or MAC; `fallback` without one. */
 export function deviceTitle(dev: BleDevice | null | undefined, fallback: string): string {
@@ -34,7 +34,7 @@ export interface LinkDeps {
 }
 
 /** The parameters of a scanned text: a web address's query, or the whole text as `mac`. */
-export function linkParams(raw: unknown, deps: Pick<LinkDeps, 'isUrl' | 'getUrlParams'>): LinkParams {
+function linkParams(raw: unknown, deps: Pick<LinkDeps, 'isUrl' | 'getUrlParams'>): LinkParams {
   const text = String(raw ?? '').replace(/[\r\n]/g, '')
   if (!deps.isUrl(text)) return { mac: text }
   return deps.getUrlParams(text)
@@ -53,7 +53,7 @@ function param(params: LinkParams, name: string): string {
   return Object.prototype.hasOwnProperty.call(params, name) ? String(params[name] ?? '') : ''
 }
 
-export type LinkOutcome = 'login' | 'reopen' | 'scan' | 'list' | 'invalid' | 'none'
+type LinkOutcome = 'login' | 'reopen' | 'scan' | 'list' | 'invalid' | 'none'
 
 /** Acts on a scanned text; any text, of any length, ends in one of the outcomes. */
 export function handleScanLink(raw: unknown, deps: LinkDeps): LinkOutcome {

@@ -4,9 +4,9 @@ import { computed, type Ref } from 'vue'
 import { cssText } from '../css-text/css-text'
 
 /** Fill of a marked member when its group names none. */
-export const DEFAULT_FILL = '#409eff'
+const DEFAULT_FILL = '#409eff'
 /** Text on a marked button when its group names none. */
-export const DEFAULT_TEXT_COLOR = '#ffffff'
+const DEFAULT_TEXT_COLOR = '#ffffff'
 
 /** The part of a check box or radio group that decides how its members look. */
 export interface ChoiceGroupLook {
@@ -16,7 +16,7 @@ export interface ChoiceGroupLook {
 }
 
 /** Space and Enter press a member, as a tap does. */
-export function pressOnKey(press: () => void): (e: KeyboardEvent) => void {
+function pressOnKey(press: () => void): (e: KeyboardEvent) => void {
   return (e) => {
     if (e.key !== ' ' && e.key !== 'Enter') return
     e.preventDefault()

@@ -5,7 +5,7 @@ export function easeOutExpo(t: number, b: number, c: number, d: number): number 
   return (c * (1 - Math.pow(2, (-10 * t) / d)) * 1024) / 1023 + b
 }
 
-export interface FrameInput {
+interface FrameInput {
   /** Time since the animation's first frame, ms. */
   elapsed: number
   start: number

@@ -26,7 +26,7 @@ const NAMED_COLOURS = new Set(
 )
 
 /** The longest colour text taken: "rgba(255, 255, 255, 0.12345)" and the like fit many times. */
-export const COLOUR_MAX_CHARS = 64
+const COLOUR_MAX_CHARS = 64
 const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 const NUMBER = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)(?:%|deg|turn|rad|grad)?`
 /** rgb()/rgba()/hsl()/hsla() of three or four plain numbers, comma or space separated. */

@@ -1,6 +1,6 @@
 // Measures a drawn element, for widgets and controls. Rectangles are in screen pixels, the space
 // of touch positions, so a touch offset divided by the canvas `scale` gives panel coordinates.
-export interface MeasuredRect {
+interface MeasuredRect {
   left: number
   top: number
   right: number

@@ -10,7 +10,7 @@ export interface CheckboxMember {
   checked: Ref<boolean>
 }
 
-export interface CheckboxGroupContext extends ChoiceGroupLook {
+interface CheckboxGroupContext extends ChoiceGroupLook {
   value: () => unknown
   join(member: CheckboxMember): void
   leave(member: CheckboxMember): void
@@ -28,11 +28,11 @@ export function looseEqual(a: unknown, b: unknown): boolean {
   return mixed && String(a) === String(b)
 }
 
-export function listHolds(list: unknown, label: unknown): boolean | undefined {
+function listHolds(list: unknown, label: unknown): boolean | undefined {
   return Array.isArray(list) ? list.some((item) => looseEqual(item, label)) : undefined
 }
 
-export interface CheckboxMemberProps {
+interface CheckboxMemberProps {
   label?: unknown
   name?: unknown
   /** Checked flag of a member outside any group. */
@@ -40,7 +40,7 @@ export interface CheckboxMemberProps {
   disabled?: boolean
 }
 
-export type CheckboxMemberEmit = {
+type CheckboxMemberEmit = {
   (e: 'change', checked: boolean): void
   (e: 'update:value', checked: boolean): void
 }

@@ -10,7 +10,7 @@ export interface RingInputs {
   dashboard: boolean
 }
 
-export interface RingOptions {
+interface RingOptions {
   /** Diameter in the drawer's units. */
   size: number
   duration: number
@@ -26,13 +26,13 @@ const DEFAULT_TRAIL = '#ebeef5'
 const DEFAULT_STROKE = '#409eff'
 
 /** Start angle and sweep of the ring (radians, clockwise from the x axis). */
-export function ringSweep(dashboard: boolean): { start: number; sweep: number } {
+function ringSweep(dashboard: boolean): { start: number; sweep: number } {
   if (!dashboard) return { start: TOP, sweep: FULL_TURN }
   const gap = (DASHBOARD_GAP_DEG * Math.PI) / 180
   return { start: Math.PI / 2 + gap / 2, sweep: FULL_TURN - gap }
 }
 
-export const clampPercent = (p: number): number => (Number.isFinite(p) ? Math.min(100, Math.max(0, p)) : 0)
+const clampPercent = (p: number): number => (Number.isFinite(p) ? Math.min(100, Math.max(0, p)) : 0)
 
 const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3)
 

@@ -24,8 +24,8 @@ const TINY = 0.000000001
 const CHANNEL_MAX = 255
 
 /** Colour temperature span searched when reading a colour's temperature back, in kelvin. */
-export const KELVIN_SEARCH_MIN = 2000
-export const KELVIN_SEARCH_MAX = 40000
+const KELVIN_SEARCH_MIN = 2000
+const KELVIN_SEARCH_MAX = 40000
 /** The search stops once its interval is this narrow, in kelvin. */
 const KELVIN_SEARCH_WIDTH = 0.4
 

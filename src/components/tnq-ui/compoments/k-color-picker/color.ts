@@ -16,7 +16,7 @@ import {
 import { readColorText, type Hsva } from './color-text'
 
 export type ColorField = 'h' | 's' | 'v' | 'a'
-export type ColorListener = (color: Color, changed: ReadonlySet<ColorField>) => void
+type ColorListener = (color: Color, changed: ReadonlySet<ColorField>) => void
 
 const FIELDS: readonly ColorField[] = ['h', 's', 'v', 'a']
 const HUE_MAX = 360

@@ -9,14 +9,14 @@ export interface Point {
 }
 
 /** Space between an element's edge and the furthest handle centre, px. */
-export const INNER_PADDING_PX = 6
-export const HANDLE_RADIUS_PX = 8
+const INNER_PADDING_PX = 6
+const HANDLE_RADIUS_PX = 8
 /** A drawn border does not move the handles. */
-export const GEOMETRY_BORDER_PX = 0
+const GEOMETRY_BORDER_PX = 0
 export const SLIDER_THICKNESS_PX = 2 * INNER_PADDING_PX + 2 * HANDLE_RADIUS_PX
-export const SLIDER_HANDLE_START_PX = SLIDER_THICKNESS_PX / 2
-export const KELVIN_MIN = 2200
-export const KELVIN_MAX = 11000
+const SLIDER_HANDLE_START_PX = SLIDER_THICKNESS_PX / 2
+const KELVIN_MIN = 2200
+const KELVIN_MAX = 11000
 const KELVIN_SPAN = KELVIN_MAX - KELVIN_MIN
 const DEG = Math.PI / 180
 const HUE_TURN = 360

@@ -27,8 +27,8 @@ export const DEFAULT_BLOCK_COLORS: readonly string[] = [
 ]
 
 /** Keyboard steps of the wheel and sliders: one unit, or ten with Shift. */
-export const KEY_STEP = 1
-export const KEY_STEP_LARGE = 10
+const KEY_STEP = 1
+const KEY_STEP_LARGE = 10
 
 /** The step an arrow key asks for along one axis, or 0 for any other key. */
 export function arrowStep(e: KeyboardEvent, up: string, down: string): number {

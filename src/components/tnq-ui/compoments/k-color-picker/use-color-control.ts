@@ -5,13 +5,13 @@ import type { Point } from './geometry'
 import { useColorDrag } from './use-color-drag'
 import { cssText } from '../css-text/css-text'
 
-export interface ColorControlProps {
+interface ColorControlProps {
   scale: number
   borderSize: number
   borderColor: string
 }
 
-export interface ColorControlOptions {
+interface ColorControlOptions {
   /** Returns false to refuse the touch. */
   start(p: Point): boolean
   move(p: Point): void
@@ -25,7 +25,7 @@ export interface ColorControlOptions {
   aria(): SliderAria
 }
 
-export interface SliderAria {
+interface SliderAria {
   label: string
   max: number
   now: number

@@ -9,14 +9,14 @@ import type { Point } from './geometry'
 /** Controls take touches only once they have measured themselves, this long after being shown. */
 export const FIRST_MEASURE_DELAY_MS = 300
 
-export interface DragHandlers {
+interface DragHandlers {
   /** Returns false to refuse the touch: nothing of it has any effect then. */
   start(p: Point): boolean
   move(p: Point): void
   end(): void
 }
 
-export interface ColorDrag {
+interface ColorDrag {
   /** Measures the element's position on screen again. */
   loadRect(): void
 }

@@ -24,17 +24,17 @@ export interface NumberBounds {
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n)
 
-export function precisionOf(b: Pick<NumberBounds, 'step' | 'precision'>): number {
+function precisionOf(b: Pick<NumberBounds, 'step' | 'precision'>): number {
   if (finite(b.precision) && b.precision >= 0) return Math.floor(b.precision)
   return decimalsOf(b.step)
 }
 
-export function roundTo(value: number, places: number): number {
+function roundTo(value: number, places: number): number {
   const f = 10 ** places
   return toDecimals(roundHalfUp(value * f) / f, places)
 }
 
-export function bound(value: number, b: NumberBounds): number {
+function bound(value: number, b: NumberBounds): number {
   return roundTo(Math.min(b.max, Math.max(b.min, value)), precisionOf(b))
 }
 

@@ -16,7 +16,7 @@ export interface ProgressSubTitle {
   color?: string
 }
 
-export const MAX_FRACTION = 20
+const MAX_FRACTION = 20
 
 /** The value when `contentType` is "value", else the percentage, with `fraction` places. */
 export function progressNumber(

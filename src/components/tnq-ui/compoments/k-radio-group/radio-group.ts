@@ -2,7 +2,7 @@
 import { computed, inject, type InjectionKey } from 'vue'
 import { useChoiceMember, type ChoiceGroupLook } from '../choice-member/use-choice-member'
 
-export interface RadioGroupContext extends ChoiceGroupLook {
+interface RadioGroupContext extends ChoiceGroupLook {
   value: () => unknown
   /** A member was tapped, chosen or not: the group reports its label. */
   onMemberPick(label: unknown): void
@@ -10,7 +10,7 @@ export interface RadioGroupContext extends ChoiceGroupLook {
 
 export const RADIO_GROUP: InjectionKey<RadioGroupContext> = Symbol('k-radio-group')
 
-export interface RadioMemberProps {
+interface RadioMemberProps {
   label?: unknown
   name?: unknown
   /** Value of a radio outside any group. */
@@ -18,7 +18,7 @@ export interface RadioMemberProps {
   disabled?: boolean
 }
 
-export type RadioMemberEmit = (e: 'update:value', label: unknown) => void
+type RadioMemberEmit = (e: 'update:value', label: unknown) => void
 
 /** The shared behaviour of `KRadio` and `KRadioButton`. */
 export function useRadioMember(props: RadioMemberProps, emit: RadioMemberEmit) {

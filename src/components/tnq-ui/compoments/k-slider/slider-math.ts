@@ -54,7 +54,7 @@ export function percentOf(value: number, r: Pick<SliderRange, 'min' | 'max'>): n
   return roundHalfUp((100 * (value - r.min)) / span)
 }
 
-export interface Accepted {
+interface Accepted {
   lower: number
   upper: number
   /** Active segment, percent of the track. */

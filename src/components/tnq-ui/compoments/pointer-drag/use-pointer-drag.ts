@@ -27,7 +27,7 @@
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
 import { zoomOf } from '../get-rect/get-rect'
 
-export interface DragSample {
+interface DragSample {
   /** The point in the element's own pixels. */
   x: number
   y: number
@@ -50,7 +50,7 @@ export interface PointerDragOptions {
   onCancel?: () => void
 }
 
-export interface PointerDrag {
+interface PointerDrag {
   dragging: Readonly<Ref<boolean>>
   loadRect(): void
   /** Ends the current press or drag as cancelled. */

@@ -19,7 +19,7 @@ export interface ItemRect {
   width: number
 }
 
-export interface BarPlace {
+interface BarPlace {
   offset: number
   width: number
 }

@@ -16,7 +16,7 @@ export interface ScanFilter {
 }
 
 /** The text of manufacturer data, one character per byte. */
-export function bytesText(data: Uint8Array | number[] | undefined): string {
+function bytesText(data: Uint8Array | number[] | undefined): string {
   if (!data) return ''
   let out = ''
   for (const b of data) out += String.fromCharCode(b & 0xff)

@@ -1,7 +1,7 @@
 // The device list's screen options: `swIdx` (the tab) and `filter` (JSON of a name and a MAC).
 import type { ScanFilter } from './scan-ops'
 
-export const TAB_KEYS = ['recent', 'scan'] as const
+const TAB_KEYS = ['recent', 'scan'] as const
 export const SCAN_TAB = 1
 
 /** The tab index of `swIdx`, or null when it names no tab. */

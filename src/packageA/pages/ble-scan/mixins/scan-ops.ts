@@ -17,12 +17,11 @@ export const SCAN_TIMEOUT_MS = 60000
 /** A scan for one device (`scanAndConnect`) ends after this long, ms. */
 export const SINGLE_SCAN_TIMEOUT_MS = 20000
 /** After connecting, the panel opens this much later, ms. */
-export const OPEN_PAGE_DELAY_MS = 300
+const OPEN_PAGE_DELAY_MS = 300
 /** The loading indicator goes this long after a connection's outcome, ms. */
-export const HIDE_LOADING_DELAY_MS = 300
+const HIDE_LOADING_DELAY_MS = 300
 /** The cloud's answer when the user has no access to the device. */
-export const CODE_NO_ADMIT = 1220
-export { CONTROL_URL }
+const CODE_NO_ADMIT = 1220
 
 export interface CheckReply {
   code: number
@@ -55,7 +54,7 @@ export interface ScanDeps {
   showBleScanHint(): Promise<void>
 }
 
-export interface ScanOpsState {
+interface ScanOpsState {
   /** A scan started here is running. */
   isSeaching: boolean
 }

@@ -9,7 +9,7 @@ import { nav, ui } from '@/platform'
 import { setStore, store } from '@/store'
 import { createScanOps, type CheckReply, type ScanDeps, type ScanOps } from '../mixins/scan-ops'
 
-export function appScanDeps(): ScanDeps {
+function appScanDeps(): ScanDeps {
   return {
     ble: $ble,
     checkOne: (projectId, serialNo) => checkOne(projectId, serialNo) as Promise<CheckReply>,

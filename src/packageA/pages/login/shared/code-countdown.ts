@@ -3,7 +3,7 @@ import { useTimers } from '@/base/use-timers'
 import { t } from '@/locale'
 
 /** How long a sent SMS code blocks asking for the next one. */
-export const CODE_COUNTDOWN_S = 60
+const CODE_COUNTDOWN_S = 60
 const TICK_MS = 1000
 const TICK = 'tick'
 

@@ -34,7 +34,7 @@ export function errorToastText(reply: unknown, table: CodeMessages): string | nu
 }
 
 /** Whether a failed request failed because its fields do not fit the password envelope. */
-export function isEnvelopeTooLong(err: unknown): boolean {
+function isEnvelopeTooLong(err: unknown): boolean {
   return err instanceof EnvelopeTooLongError || (err instanceof Error && err.name === 'EnvelopeTooLongError')
 }
 

@@ -6,7 +6,7 @@ import type { CodeCountdown } from './code-countdown'
 import { failureSummary } from './reply-toast'
 
 /** The app's active language name, which the cloud writes the SMS in. */
-export function appLocale(): string {
+function appLocale(): string {
   // vue-i18n holds the locale as a ref in composition mode and as a text in legacy mode.
   const locale: unknown = i18n.global.locale
   if (typeof locale === 'string') return locale

@@ -16,9 +16,9 @@ import {
   sendUnderLoading,
 } from '@/packageA/pages/login/shared/reply-toast'
 
-export const LOGIN_SCREEN_URL = LOGIN_URL
+const LOGIN_SCREEN_URL = LOGIN_URL
 /** Reply code of a deactivation refused because the user still owns projects. */
-export const PROJECTS_REMAIN_CODE = 400
+const PROJECTS_REMAIN_CODE = 400
 
 /** The footer's fixed, untranslated lines; both are settings of the build. */
 export const PRIVACY_TEXT: string = import.meta.env.VITE_PRIVACY_TEXT || '隐私政策'
@@ -26,9 +26,9 @@ export const ICP_NUMBER: string = import.meta.env.VITE_ICP_NUMBER || '浙ICP备2
 export const ICP_SITE: string =
   (import.meta.env.VITE_ICP_SITE as string | undefined) || 'https://beian.miit.gov.cn/'
 
-export type ActionId = 'password' | 'logoff' | 'version' | 'slogan'
+type ActionId = 'password' | 'logoff' | 'version' | 'slogan'
 
-export interface UserAction {
+interface UserAction {
   id: ActionId
   name: string
   /** Vant icon name. */
@@ -37,7 +37,7 @@ export interface UserAction {
 }
 
 /** The action list in the language of the moment; deactivation is offered on iOS only. */
-export function buildActions(os: OsName): UserAction[] {
+function buildActions(os: OsName): UserAction[] {
   const actions: UserAction[] = [
     { id: 'password', name: t('user.changePasswordTitle'), icon: 'edit' },
     { id: 'logoff', name: t('user.logoffTitle'), icon: 'fire-o' },
@@ -47,7 +47,7 @@ export function buildActions(os: OsName): UserAction[] {
   return os === 'ios' ? actions : actions.filter((a) => a.id !== 'logoff')
 }
 
-export function versionLabel(versionName: string, versionCode: string): string {
+function versionLabel(versionName: string, versionCode: string): string {
   return `V${versionName}.${versionCode}`
 }
 
@@ -62,7 +62,7 @@ export function maskPhone(phone: string | number | null | undefined): string {
 }
 
 /** Forgets the sign-in on the phone; the MAC display setting is the device list's, not the user's. */
-export function forgetSignIn(): void {
+function forgetSignIn(): void {
   setStore('vuex_token', '')
   setStore('vuex_isListStyle', false)
   setStore('vuex_user', {})

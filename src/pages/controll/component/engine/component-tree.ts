@@ -2,7 +2,7 @@
 import type { ComponentInternalInstance, VNode } from 'vue'
 
 /** Component instances directly below `vnode`, through elements and fragments, in order. */
-export function componentChildren(vnode: VNode | null | undefined): ComponentInternalInstance[] {
+function componentChildren(vnode: VNode | null | undefined): ComponentInternalInstance[] {
   const out: ComponentInternalInstance[] = []
   const visit = (v: unknown): void => {
     if (!v || typeof v !== 'object') return

@@ -11,7 +11,7 @@ export interface TabsWidget {
   setName(name: string): void
 }
 
-export interface RoutingDeps {
+interface RoutingDeps {
   sendMessage(text: string): void
   /** The first drawn tab strip widget, once looked up. */
   tabsEl(): TabsWidget | null
@@ -24,7 +24,7 @@ export interface RoutingDeps {
  * Publishes "<eventName>-<page id>" for page `idx` of `container` after `delay`, then the same
  * for a container leading that page, one nested level every 200 ms.
  */
-export function emitTabEvent(
+function emitTabEvent(
   container: Fragment,
   eventName: string,
   idx: number,

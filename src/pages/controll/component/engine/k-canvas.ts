@@ -8,7 +8,7 @@ export type * from '@/panel-model/canvas-types'
 /** Tag naming the phone runtime; nothing in the app reads it. */
 export const RUN_PLATFORM = 'app-plus'
 
-export interface KCanvasConfig {
+interface KCanvasConfig {
   runPlatform: string
   projectId: string
   containerId: string
@@ -121,7 +121,7 @@ export const $kCanvas = {
   utils: { foreachPageComps, foreachComps, foreachActiveComps, findComp },
 }
 
-export type KCanvas = typeof $kCanvas
+type KCanvas = typeof $kCanvas
 
 // Every component reads the record as `$kCanvas` (set up in main.ts).
 declare module 'vue' {

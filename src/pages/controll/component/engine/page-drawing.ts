@@ -16,7 +16,7 @@ export const STEP_FRAGMENTS = 4
 /** One step of a waiting list: draws a few more fragments; true when the list is complete. */
 export type DrawStep = () => boolean
 
-export interface DrawEnv {
+interface DrawEnv {
   now(): number
   /** Calls `run` right after the next frame has been painted. */
   afterPaint(run: () => void): void

@@ -17,7 +17,7 @@ import {
 } from './panel-setup'
 import type { ParentRect, PanelLink, PanelState } from '@/panel-model/panel-link'
 
-export interface PageEngineOptions {
+interface PageEngineOptions {
   init?: Partial<PanelState>
   link?: PanelLink | null
   emitEvent?: (payload: WidgetPayload) => void
@@ -27,7 +27,7 @@ export interface PageEngineOptions {
 }
 
 /** Stands in for the device link where there is none (the panel preview): logs what it would send. */
-export function loggingLink(log: (line: string) => void): PanelLink {
+function loggingLink(log: (line: string) => void): PanelLink {
   return {
     attach: () => {},
     afterViewInit: () => {},

@@ -4,7 +4,7 @@
 import type { Canvas, Fragment, Page } from '@/panel-model/canvas-types'
 import { isContainerKind, kindOf } from '@/panel-model/kinds'
 
-export type FaultLog = (line: string) => void
+type FaultLog = (line: string) => void
 
 const RECT_KEYS = ['top', 'left', 'width', 'height'] as const
 /**

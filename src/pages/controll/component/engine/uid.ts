@@ -8,7 +8,7 @@ export function uuidText(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export const PAGE_ID_LENGTH = 16
+const PAGE_ID_LENGTH = 16
 export const SHORT_ID_LENGTH = 8
 
 export function newPageId(): string {

@@ -4,12 +4,10 @@ import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { eachPair, PairList } from './pair-list'
 import { asGiven, type RawReader } from './raw-reader'
 import type { RedrawBatch, TouchHolder } from './redraw-batch'
-
-export type { RawReader }
 export { PairList }
 
-export type Pairs = Record<string, string>
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
+type Pairs = Record<string, string>
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
 
 /** A value its slot cannot take; `message` is the reply content "ERR:D;" + slot + ":" + value. */
 export class BindError extends Error {

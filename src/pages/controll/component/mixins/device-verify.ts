@@ -11,7 +11,7 @@ export const SECRET_REPLY_DELAY_MS = 100
 const CODE_OK = 200
 const CODE_REFUSED = 1041
 
-export interface VerifyHost {
+interface VerifyHost {
   device(): BleDevice
   reply(action: string, content: string, options?: ReplyOptions): void
   /** Writes a command frame the app starts (not an acknowledgement). */
@@ -280,7 +280,7 @@ export class DeviceVerify {
 }
 
 /** Each character's low 8 bits (the byte on the wire) as two lower-case hex digits. */
-export function toHex(text: string): string {
+function toHex(text: string): string {
   let out = ''
   for (let i = 0; i < text.length; i++) out += (text.charCodeAt(i) & 0xff).toString(16).padStart(2, '0')
   return out

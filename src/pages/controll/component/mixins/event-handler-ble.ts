@@ -26,7 +26,7 @@ import { LinkLifecycle, type LifecycleHost } from './link-lifecycle'
 import { LinkTaps } from './link-taps'
 
 export { RECONNECT_INTERVAL_MS, SIGNAL_REFRESH_MS } from './link-lifecycle'
-export { MESSAGE_LIMIT, type MessageEntry } from './device-widgets'
+export type { MessageEntry } from './device-widgets'
 
 /** Actions an unverified device may not send. */
 const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])

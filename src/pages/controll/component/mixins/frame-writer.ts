@@ -20,12 +20,12 @@ export const FRAME_MAX_AGE_MS = 10_000
 const positive = (n: unknown): n is number => typeof n === 'number' && n > 0
 
 /** The chunk size in whole bytes (at least 1), or 0 when chunking is off. */
-export function chunkSize(size: unknown): number {
+function chunkSize(size: unknown): number {
   return positive(size) ? Math.max(1, Math.floor(Math.min(size, Number.MAX_SAFE_INTEGER))) : 0
 }
 
 /** The pause between chunks within 1 … MTU_DELAY_MAX_MS, or 0 when chunking is off. */
-export function chunkDelay(delay: unknown): number {
+function chunkDelay(delay: unknown): number {
   return positive(delay) ? Math.min(delay, MTU_DELAY_MAX_MS) : 0
 }
 

@@ -100,7 +100,7 @@ export function onVersion(host: ActionHost, action: string, content: string, dep
 }
 
 /** The clock text: ms since the epoch, or the date form in the phone's local time. */
-export function timeText(now: number, format: string | undefined): string {
+function timeText(now: number, format: string | undefined): string {
   if (format !== 'date') return String(now)
   const t = new Date(now)
   return (

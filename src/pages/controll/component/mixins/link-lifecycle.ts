@@ -9,7 +9,7 @@ import type { LinkDeps } from './link-types'
 export const RECONNECT_INTERVAL_MS = 2000
 export const SIGNAL_REFRESH_MS = 10000
 /** Signal value while the link is down (the signal icon's disconnected picture). */
-export const RSSI_DOWN = 100
+const RSSI_DOWN = 100
 
 const RECONNECT = 'reconnect'
 const SIGNAL_SYNC = 'signal-sync'

@@ -11,7 +11,7 @@ import type { RedrawBatch, TouchHolder } from './redraw-batch'
 type Slot = NonNullable<Fragment['values']>[string]
 
 /** One bound slot: its place in document order, its name, the plain slot and the one to write. */
-export interface BoundEntry extends TouchHolder {
+interface BoundEntry extends TouchHolder {
   order: number
   slotName: string
   plain: Slot
