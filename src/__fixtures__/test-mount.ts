@@ -53,7 +53,7 @@ export function replyMock(operation: unknown): Mock<(...args: unknown[]) => Prom
  */
 export async function startScreenCloud(): Promise<Cloud> {
   // Loaded here, so that the tests with test doubles of the api never load the cloud.
-  const { startTestCloud } = await import('@/api/test-cloud.fixture')
+  const { startTestCloud } = await import('@/__fixtures__/test-cloud')
   const cloud = await startTestCloud()
   ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(cloud.url)
   return cloud

@@ -4,7 +4,7 @@ import type { Cloud } from '../../dev-cloud/server'
 import { setStore, store } from '@/store'
 import { checkPhoneExist, login, logoff, register, resetPassword, sendVerifyCode, verify } from './user'
 import { query, save } from './user-history'
-import { DEMO, GUEST, lastSmsCode, onScreen, signIn, startTestCloud } from './test-cloud.fixture'
+import { DEMO, GUEST, lastSmsCode, onScreen, signIn, startTestCloud } from '../__fixtures__/test-cloud'
 
 let cloud: Cloud
 const now = () => new Date().toJSON()

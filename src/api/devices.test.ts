@@ -7,7 +7,7 @@ import * as device from './device'
 import * as agent from './agent-secrets'
 import * as group from './secret-group'
 import * as page from './page'
-import { DEMO, GUEST, onScreen, signIn, startTestCloud } from './test-cloud.fixture'
+import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '../__fixtures__/test-cloud'
 
 const DEMO_P = 'tarniq_demo_01'
 const LAB_P = 'tarniq_lab_02'

@@ -7,7 +7,7 @@ import { nav, ui } from '@/platform'
 import { installRoutes } from '@/platform/nav/routes'
 import { routes } from '@/app-routes'
 import { setStore } from '@/store'
-import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '@/api/test-cloud.fixture'
+import { DEMO, GUEST, onScreen, signIn, startTestCloud } from '@/__fixtures__/test-cloud'
 
 const LOGIN = 'packageA/pages/login/login'
 const REGISTER = 'packageA/pages/login/register'

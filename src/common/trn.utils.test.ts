@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Cloud } from '../../dev-cloud/server'
-import { DEMO, signIn, startTestCloud } from '@/api/test-cloud.fixture'
+import { DEMO, signIn, startTestCloud } from '@/__fixtures__/test-cloud'
 import { query } from '@/api/user-history'
 import type { BleDevice } from '@/base/ble-device'
 import { memoryStorage } from '@/platform/storage'

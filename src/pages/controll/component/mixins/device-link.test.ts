@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Cloud } from '../../../../../dev-cloud/server'
-import { DEMO, signIn, startTestCloud } from '@/api/test-cloud.fixture'
+import { DEMO, signIn, startTestCloud } from '@/__fixtures__/test-cloud'
 import { linkApi } from './device-link'
 
 let cloud: Cloud

@@ -7,7 +7,7 @@ import { setStore } from '@/store'
 import { nav } from '@/platform'
 import { installRoutes } from '@/platform/nav/routes'
 import { routes } from '@/app-routes'
-import { login } from './user'
+import { login } from '@/api/user'
 
 export const DEMO = { id: '10001', phone: '13800138000', password: 'demo12345' }
 export const GUEST = { id: '10002', phone: '13900139000', password: 'guest12345' }
