@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { encodePng } from './png'
+import { encodePng } from '../dev-cloud/tools/png'
 
 type Rgba = [number, number, number, number]
 const SAMPLES = 4

@@ -2,7 +2,7 @@
 // 72 × 72 pixels: a 24-point icon on a 3× screen. Shapes are sampled 4 × 4 per pixel.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { encodePng } from './png'
+import { encodePng } from '../dev-cloud/tools/png'
 
 const SIZE_PX = 72
 const SAMPLES = 4

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from '../../scripts/png'
+import { encodePng } from './png'
 
 type Rgb = [number, number, number]
 type Pt = [number, number]
