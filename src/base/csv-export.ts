@@ -18,7 +18,7 @@ export function seriesCsv(times: readonly number[], values: readonly number[]): 
   return out
 }
 
-export interface CsvMessage {
+interface CsvMessage {
   data: string
   timestamp: number
   right: boolean

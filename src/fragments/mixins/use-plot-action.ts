@@ -20,13 +20,13 @@ export interface PlotRequest {
   from: HTMLElement | null
 }
 
-export interface PlotOpener {
+interface PlotOpener {
   open(request: PlotRequest): void
 }
 
 export const PLOT_OPENER: InjectionKey<PlotOpener> = Symbol('plot opener')
 
-export type PlotBindings = Record<string, unknown>
+type PlotBindings = Record<string, unknown>
 
 /**
  * Attributes and listeners for the widget's root (`v-bind`). `describe` gives the title and unit;

@@ -9,7 +9,7 @@ export interface FileExport {
 }
 
 /** File names are the app's own, but keep them plain: no folder may be named through them. */
-export function safeFileName(name: string): string {
+function safeFileName(name: string): string {
   const plain = name.replace(/[^\p{L}\p{N}_.-]+/gu, '_').replace(/^\.+/, '')
   return plain || 'export.txt'
 }

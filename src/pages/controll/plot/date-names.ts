@@ -5,7 +5,7 @@ const LOCALE_TAGS: Record<AppLocale, string> = { en: 'en', 'zh-Hans': 'zh-CN', '
 /** A week that starts on a Sunday (4 January 1970), so that weekday 0 is Sunday. */
 const SUNDAY_MS = 3 * 24 * 3600 * 1000
 
-export interface Names {
+interface Names {
   MMMM: string[]
   MMM: string[]
   WWWW: string[]

@@ -5,19 +5,19 @@ import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
 
 /** Height of the chart, CSS px. */
-export const CHART_HEIGHT_PX = 220
+const CHART_HEIGHT_PX = 220
 /** One wheel notch narrows or widens the window by this factor. */
 const WHEEL_ZOOM_STEP = 1.2
 /** The narrowest window a zoom reaches, ms. */
 const MIN_WINDOW_MS = 200
 
-export interface ChartColours {
+interface ChartColours {
   text: string
   grid: string
   line: string
 }
 
-export interface ChartSeries {
+interface ChartSeries {
   times: number[]
   values: number[]
 }
@@ -31,7 +31,7 @@ export interface LiveChart {
 }
 
 /** Month and weekday names for the tick labels in the app's language. */
-export type DateNames = uPlot.DateNames
+type DateNames = uPlot.DateNames
 
 function chartOptions(width: number, label: string, colours: ChartColours, names?: DateNames): uPlot.Options {
   const axis = (): uPlot.Axis => ({

@@ -5,7 +5,7 @@ import { PLOT_OPENER, type PlotRequest } from '@/fragments/mixins/use-plot-actio
 
 export const PlotSheet = defineAsyncComponent(() => import('./PlotSheet.vue'))
 
-export interface PlotHost {
+interface PlotHost {
   request: ShallowRef<PlotRequest | null>
   close(): void
 }

@@ -6,7 +6,7 @@ import { FrameLog } from './frame-log'
 import { maskSecrets } from './mask'
 import { ValueHistory } from './value-history'
 
-export interface LinkTapsOptions {
+interface LinkTapsOptions {
   now?: () => number
   raw?: <T>(v: T) => T
   /** Whether frames are logged (the user's setting; read on every frame). */

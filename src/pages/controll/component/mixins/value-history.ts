@@ -7,7 +7,7 @@ import { plotValue } from '@/base/plot-value'
 import { ValueRing } from './value-ring'
 
 /** The slot each display widget kind shows its number in (a Map: no inherited names match). */
-export const PLOTTED_SLOTS: ReadonlyMap<string, string> = new Map([
+const PLOTTED_SLOTS: ReadonlyMap<string, string> = new Map([
   ['KeyValueFragment', 'value'],
   ['CountToFragment', 'count'],
   ['LineProcessFragment', 'process'],
