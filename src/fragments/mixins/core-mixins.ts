@@ -23,7 +23,7 @@ interface WidgetProps {
   canvas: Canvas
 }
 
-export type WidgetEmit = (e: 'event', comp: Fragment, payload: WidgetPayload) => void
+type WidgetEmit = (e: 'event', comp: Fragment, payload: WidgetPayload) => void
 /** Every widget's one event, for `defineEmits<WidgetEvents>()`: its emit is then a `WidgetEmit`. */
 export interface WidgetEvents {
   event: [comp: Fragment, payload: WidgetPayload]
