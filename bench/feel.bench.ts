@@ -1,10 +1,12 @@
-// How the panel feels under a finger, in Chromium on Vue's production build, at full speed and with
-// the CPU slowed 4× (a mid-range phone): a slider dragged with mouse input sent through CDP at a
-// steady rate on a 300-fragment panel of the seeded widgets, (1) alone and (2) while every
-// display widget's slots are written ten times a second through the device link's notification
-// path. Frame times are the gaps between `requestAnimationFrame` timestamps in the page; the goal
-// is one display frame, 16.7 ms at 60 Hz. Each drag must end with the value under the pointer,
-// shown by the handle, and sent by the link; every fed frame must be acknowledged "OK".
+// How the panel feels under a finger, in Chromium on Vue's production build, with the CPU slowed
+// 4× (a mid-range phone; BENCH_RATES=1,4 adds full speed): a slider dragged with mouse input sent
+// through CDP at 120 Hz (every move sent, none dropped while the page is busy) on a 300-fragment
+// panel of the seeded widgets, alone and while 105 or all display slots are written ten times a
+// second through the device link's notification path (F4: p95 ≤ 16.7 ms and < 5 % of frames
+// dropped with 105 slots). Frame times are the gaps between `requestAnimationFrame` timestamps in
+// the page. Each drag must end with the value under the pointer, shown by the handle, and sent by
+// the link; every fed frame must be acknowledged "OK". F5: while every display slot updates, no
+// text or style changes inside widgets on tab pages that are not shown.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,9 +15,14 @@ import type { Canvas, Fragment } from '../src/panel-model/canvas-types'
 import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
 import { DISPLAY_CLASSES, type FeelPage, type FeelPanel, type FeelRecord } from './feel/feel-types'
 import { seedDocuments } from './seeds'
-import { median, quantile, RUNS, spread, verdict } from './stats'
+import { median, quantile, range, RUNS, verdict } from './stats'
 
-const RATES = [1, 4] as const
+const RATES = (process.env.BENCH_RATES ?? '4').split(',').map(Number)
+const SLOW = 4
+/** Slots written: 105 display slots (the goal's case), then every bound slot of the panel (-1). */
+const SLOT_CASES = [105, -1] as const
+const DROPPED_GOAL = 0.05
+const HIDDEN_MS = 5000
 /** One display frame at 60 Hz, ms. */
 const FRAME_GOAL_MS = 1000 / 60
 /** Animation-frame timestamps wobble this much around the display's period, ms. */
@@ -26,8 +33,6 @@ const WARMUP_DRAG_MS = 1000
 const DRAG_MS = 3000
 /** A phone's touch panel reports at 120 Hz. */
 const MOVE_INTERVAL_MS = 1000 / 120
-/** Moves sent but not yet handled by the page, at most; past that a move is skipped. */
-const MAX_PENDING_MOVES = 2
 /** The pointer sweeps between these shares of the track, there and back once per period. */
 const SWEEP = { from: 0.15, to: 0.85, periodMs: 1500 }
 /** Where the drag lets go, as a share of the track: the value there is checked afterwards. */
@@ -82,19 +87,17 @@ async function drag(cdp: CDPSession, p: FeelPanel, fromX: number, durationMs: nu
   await mouse(cdp, 'mouseMoved', fromX, y)
   await mouse(cdp, 'mousePressed', fromX, y)
   const t0 = Date.now()
-  let pending = 0
-  let sent = 0
+  const moves: Promise<unknown>[] = []
+  // Every move is sent at its time, as a touch panel reports whether or not the page keeps up.
   for (let i = 1; i * MOVE_INTERVAL_MS < durationMs; i++) {
     const wait = t0 + i * MOVE_INTERVAL_MS - Date.now()
     if (wait > 0) await sleep(wait)
-    if (pending >= MAX_PENDING_MOVES) continue
     const phase = ((i * MOVE_INTERVAL_MS) % SWEEP.periodMs) / SWEEP.periodMs
     const tri = phase < 0.5 ? phase * 2 : 2 - phase * 2
-    pending++
-    sent++
-    void mouse(cdp, 'mouseMoved', at(SWEEP.from + (SWEEP.to - SWEEP.from) * tri), y).finally(() => pending--)
+    moves.push(mouse(cdp, 'mouseMoved', at(SWEEP.from + (SWEEP.to - SWEEP.from) * tri), y))
   }
-  while (pending > 0) await sleep(1)
+  await Promise.all(moves)
+  const sent = moves.length
   await mouse(cdp, 'mouseMoved', at(RELEASE_AT), y)
   await sleep(RELEASE_PAUSE_MS)
   await mouse(cdp, 'mouseReleased', at(RELEASE_AT), y)
@@ -126,6 +129,7 @@ async function oneRun(
   rate: number,
   updates: boolean,
   only?: string,
+  slots?: number,
 ): Promise<RunFigures> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
@@ -135,9 +139,9 @@ async function oneRun(
     if (!(await page.evaluate(() => (window as unknown as FeelWindow).feel.isolated)))
       throw new Error('feel page is not cross-origin isolated')
     const docs = seedDocuments()
-    const args = [docs, seededSlider(docs), only] as const
+    const args = [docs, seededSlider(docs), only, slots] as const
     const panel = await page.evaluate(
-      ([d, sl, o]) => (window as unknown as FeelWindow).feel.prepare(d, sl, o),
+      ([d, sl, o, n]) => (window as unknown as FeelWindow).feel.prepare(d, sl, o, n),
       args,
     )
     if (!panel.hitsHandle) throw new Error("something covers the bench slider's handle")
@@ -168,42 +172,76 @@ async function oneRun(
   }
 }
 
-function report(rate: number, updates: boolean, panel: string, runs: RunFigures[]): void {
-  const label = `chromium ${rate}×: slider drag on ${panel}${updates ? ' + display updates 10/s' : ''}`
-  const goal = `≤ ${FRAME_GOAL_MS.toFixed(1)} ms at 60 Hz`
-  for (const key of ['median', 'p95', 'p99'] as const) {
-    const values = runs.map((r) => r[key])
-    const m = median(values)
-    console.log(
-      verdict(
-        `${label}, frame time ${key}`,
-        ms(m),
-        goal,
-        m <= FRAME_GOAL_MS + FRAME_JITTER_MS,
-        spread(values),
-      ),
-    )
-  }
+function report(rate: number, slots: number | null, panel: string, runs: RunFigures[]): void {
+  const label = `F4 chromium ${rate}×: slider drag on ${panel}${slots === null ? ', no updates' : ` + ${slots} bound slots updated 10/s`}`
+  // The goals are those of the slowed CPU with 105 slots updating; the other cases are reported.
+  const goal = rate === SLOW && slots === SLOT_CASES[0]
+  const say = (l: string, figure: string, g: string, met: boolean, extra: string): void =>
+    console.log(goal ? verdict(l, figure, g, met, extra) : `${l}: ${figure}; ${extra}`)
+  const p95 = runs.map((r) => r.p95)
+  say(
+    `${label}, frame time p95`,
+    ms(median(p95)),
+    `≤ ${FRAME_GOAL_MS.toFixed(1)} ms at 60 Hz`,
+    median(p95) <= FRAME_GOAL_MS + FRAME_JITTER_MS,
+    `${range(p95, ms)}; median frame ${ms(median(runs.map((r) => r.median)))}, p99 ${ms(median(runs.map((r) => r.p99)))}`,
+  )
+  const dropped = runs.map((r) => r.dropped)
+  say(
+    `${label}, frames dropped`,
+    pct(median(dropped)),
+    `< ${pct(DROPPED_GOAL)}`,
+    median(dropped) < DROPPED_GOAL,
+    range(dropped, pct),
+  )
   const r = runs[0].record
   console.log(
-    `${label}: dropped frames ${pct(median(runs.map((x) => x.dropped)))}, handle under the pointer in ` +
-      `${pct(median(runs.map((x) => x.underFinger)))} of the frames it moved; ` +
+    `${label}: handle under the pointer in ${pct(median(runs.map((x) => x.underFinger)))} of the frames it moved; ` +
       `${Math.round(median(runs.map((x) => x.movesPerS)))} moves/s sent, ${r.sends.length} slider frames sent` +
-      (updates
-        ? `, ${r.fed} data frames fed and answered OK (${(r.rounds / r.seconds).toFixed(1)} rounds/s of every display slot)`
+      (slots !== null
+        ? `, ${r.fed} data frames fed and answered OK (${(r.rounds / r.seconds).toFixed(1)} rounds/s of the slots)`
         : ''),
   )
 }
 
 /** One run per display class at the slowed rate: which widgets' updates cost the frames. */
 async function perClass(browser: Browser, url: string): Promise<void> {
-  const rate = RATES[RATES.length - 1]
   for (const only of DISPLAY_CLASSES) {
-    const r = await oneRun(browser, url, rate, true, only)
+    const r = await oneRun(browser, url, SLOW, true, only)
     console.log(
-      `chromium ${rate}×: slider drag + updates of ${only} alone (${r.panel.displaySlots} slots, one run): ` +
+      `chromium ${SLOW}×: slider drag + updates of ${only} alone (${r.panel.displaySlots} slots, one run): ` +
         `frame time median ${ms(r.median)}, p95 ${ms(r.p95)}, p99 ${ms(r.p99)}, dropped ${pct(r.dropped)}`,
     )
+  }
+}
+
+/** F5: one page, every display slot updating, nothing drawn inside hidden widgets. */
+async function hiddenFigure(browser: Browser, url: string): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  try {
+    await throttle(page, SLOW)
+    await page.goto(url)
+    await page.waitForFunction(() => document.title === 'feel bench ready')
+    const docs = seedDocuments()
+    await page.evaluate(([d, sl]) => (window as unknown as FeelWindow).feel.prepare(d, sl), [
+      docs,
+      seededSlider(docs),
+    ] as const)
+    const r = await page.evaluate((t) => (window as unknown as FeelWindow).feel.hiddenChanges(t), HIDDEN_MS)
+    const kinds = Object.entries(r.byClass)
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ')
+    console.log(
+      verdict(
+        `F5 chromium ${SLOW}×: text and style changes inside the ${r.hiddenBoxes} hidden widgets in ${HIDDEN_MS / 1000} s of updates`,
+        String(r.changes),
+        '0',
+        r.changes === 0 && r.hiddenBoxes > 0,
+        kinds || 'none',
+      ),
+    )
+  } finally {
+    await page.close()
   }
 }
 
@@ -224,19 +262,21 @@ async function main(): Promise<void> {
   try {
     const url = `${server.url}/bench/feel/index.html`
     for (const rate of RATES) {
-      for (const updates of [false, true]) {
+      for (const slots of [null, ...SLOT_CASES]) {
         const runs: RunFigures[] = []
-        for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, url, rate, updates))
+        for (let i = 0; i < RUNS; i++)
+          runs.push(await oneRun(browser, url, rate, slots !== null, undefined, slots ?? undefined))
         const p = runs[0].panel
-        if (rate === RATES[0] && !updates)
+        if (slots === null && rate === RATES[0])
           console.log(
             `panel: ${p.fragments} fragments of the seeded widgets (${p.drawn} drawn, ${p.visible} on the shown ` +
               `tab pages) with a slider; ${p.displaySlots} bound slots of display widgets`,
           )
-        report(rate, updates, `${p.fragments} fragments`, runs)
+        report(rate, slots === null ? null : p.displaySlots, `${p.fragments} fragments`, runs)
       }
     }
-    await perClass(browser, url)
+    await hiddenFigure(browser, url)
+    if (process.env.BENCH_PER_CLASS) await perClass(browser, url)
   } finally {
     await browser.close()
     await server.close()

@@ -1,22 +1,25 @@
 // Start-up, production builds for `web`, against a blank Vue 3 + Vant login page built the same
 // way, measured in the same run:
 // (a) the JavaScript the login screen needs before it paints, gzip -9: at most twice the blank page;
-// (b) cold start (fresh browser profile, nothing cached) to the login screen painted, CPU slowed
-//     4×: at most 1.5 × the blank page. The scripts the browser fetched before that paint are
-//     listed and weighed too, so the size figure is checked against what really loads.
+// (b) F6: cold start (fresh browser profile, nothing cached) to the login screen painted, CPU
+//     slowed 4×, in interleaved rounds (app and blank page one after the other, the order
+//     alternating): the median of the rounds' ratios at most 1.2 × the blank page. The blank page
+//     is built with the app's own `define` flags. The scripts the browser fetched before that paint
+//     are listed and weighed too, so the size figure is checked against what really loads.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
+import { loadConfigFromFile } from 'vite'
 import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
-import { median, p99, RUNS, spread, verdict } from './stats'
+import { median, range, verdict } from './stats'
 import { buildApp, gzipBytes, kb, startupSize } from './startup-size'
 
 const SLOW = 4
-const LOADS_PER_RUN = 7
+const ROUNDS = 11
 const SIZE_FACTOR = 2
-const TIME_FACTOR = 1.5
+const TIME_FACTOR = 1.2
 const APP_SELECTOR = '.tq-login'
 const BLANK_SELECTOR = '.blank-login'
 /** A cold start that has not painted by then has failed. */
@@ -86,10 +89,16 @@ async function main(): Promise<void> {
   const blankDir = mkdtempSync(join(tmpdir(), 'bench-blank-'))
   try {
     buildApp(root, appDir, 'web')
+    // The app's compile-time flags (features of Vue it drops), so the blank page drops them too.
+    const appConfig = await loadConfigFromFile(
+      { command: 'build', mode: 'production' },
+      join(root, 'vite.config.ts'),
+    )
     await productionBuild({
       root: BLANK_ROOT,
       configFile: false,
       plugins: [vue()],
+      define: appConfig?.config.define,
       build: { outDir: blankDir, emptyOutDir: true, target: 'es2020' },
     })
     const app = startupSize(appDir)
@@ -124,38 +133,35 @@ async function coldStarts(appDir: string, blankDir: string): Promise<void> {
   const blankServer = await serveDir(blankDir)
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
-    const appMedians: number[] = []
-    const blankMedians: number[] = []
-    const ratios: number[] = []
-    const all: number[] = []
+    const app: number[] = []
+    const blank: number[] = []
     let scripts: string[] = []
-    for (let run = 0; run < RUNS; run++) {
-      const a: number[] = []
-      const b: number[] = []
-      // Interleaved, so both pages see the same machine load.
-      for (let i = 0; i < LOADS_PER_RUN; i++) {
+    for (let round = 0; round < ROUNDS; round++) {
+      // Interleaved, so both pages see the same machine load; which goes first alternates.
+      const loadApp = async (): Promise<void> => {
         const started = await coldStart(browser, `${appServer.url}/`, APP_SELECTOR)
-        a.push(started.ms)
+        app.push(started.ms)
         scripts = started.scripts
-        b.push((await coldStart(browser, `${blankServer.url}/`, BLANK_SELECTOR)).ms)
       }
-      all.push(...a)
-      appMedians.push(median(a))
-      blankMedians.push(median(b))
-      ratios.push(median(a) / median(b))
+      const loadBlank = async (): Promise<void> =>
+        void blank.push((await coldStart(browser, `${blankServer.url}/`, BLANK_SELECTOR)).ms)
+      if (round % 2) await loadBlank().then(loadApp)
+      else await loadApp().then(loadBlank)
     }
+    const ratios = app.map((a, i) => a / blank[i])
     const fetched = scripts.reduce((s, path) => s + gzipBytes(readFileSync(join(appDir, path))), 0)
     console.log(
       `cold start: scripts fetched before the login screen painted: ${scripts.length}, ${kb(fetched)} gzip -9 (${scripts.map((s) => s.replace('/assets/', '')).join(', ')})`,
     )
     const r = median(ratios)
+    const msText = (v: number): string => `${v.toFixed(0)} ms`
     console.log(
       verdict(
-        `cold start to the login screen painted, ${SLOW}× slowed, median`,
-        `${median(appMedians).toFixed(0)} ms = ${r.toFixed(2)} × the blank page's ${median(blankMedians).toFixed(0)} ms`,
+        `F6 cold start to the login screen painted, ${SLOW}× slowed, median of ${ROUNDS} interleaved rounds`,
+        `${r.toFixed(2)} × the blank page (app ${msText(median(app))}, blank ${msText(median(blank))})`,
         `≤ ${TIME_FACTOR} ×`,
         r <= TIME_FACTOR,
-        `p99 ${p99(all).toFixed(0)} ms; ratio ${spread(ratios, 2)}`,
+        `ratio ${range(ratios, (v) => v.toFixed(2))}; app ${range(app, msText)}; blank ${range(blank, msText)}`,
       ),
     )
   } finally {

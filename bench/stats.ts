@@ -22,3 +22,8 @@ export function verdict(label: string, figure: string, goal: string, met: boolea
 
 /** Runs of a bench; each bench repeats its measurement this many times and reports the spread. */
 export const RUNS = 3
+
+/** "min a / median b / max c" of one figure over its runs, each formatted by `fmt`. */
+export function range(values: number[], fmt: (v: number) => string): string {
+  return `min ${fmt(Math.min(...values))} / median ${fmt(median(values))} / max ${fmt(Math.max(...values))}`
+}

@@ -52,7 +52,11 @@ function countOf(doc: Canvas): number {
 }
 
 /** The seeded panel of FRAGMENTS fragments, the last of them the slider. */
-function feelDoc(slider: Fragment, only?: string): { doc: Canvas; display: BoundSlot[]; count: number } {
+function feelDoc(
+  slider: Fragment,
+  only?: string,
+  slots?: number,
+): { doc: Canvas; display: BoundSlot[]; count: number } {
   let doc = benchPanel(FRAGMENTS - 1).doc
   const short = FRAGMENTS - 1 - countOf(doc)
   if (short > 0) doc = benchPanel(FRAGMENTS - 1 + short).doc
@@ -66,11 +70,13 @@ function feelDoc(slider: Fragment, only?: string): { doc: Canvas; display: Bound
   let count = 0
   walk(doc.components, (c) => {
     count++
-    if (!DISPLAY.has(c.fragment) || (only && c.fragment !== only)) return
+    // `slots` below 0: every bound slot of the panel but the dragged slider's own.
+    const wanted = slots !== undefined && slots < 0 ? c.id !== SLIDER_ID : DISPLAY.has(c.fragment)
+    if (!wanted || (only && c.fragment !== only)) return
     for (const slot of Object.values(c.values ?? {}))
       if (slot.bindKey) display.push({ key: slot.bindKey, type: String(slot.type) })
   })
-  return { doc, display, count }
+  return { doc, display: slots && slots > 0 ? display.slice(0, slots) : display, count }
 }
 
 /**
@@ -96,9 +102,9 @@ function feedFrames(link: BenchLink, display: BoundSlot[], rounds: number): Uint
   return parts
 }
 
-async function prepare(docs: unknown[], slider: unknown, only?: string): Promise<FeelPanel> {
+async function prepare(docs: unknown[], slider: unknown, only?: string, slots?: number): Promise<FeelPanel> {
   useSeeds(docs as Canvas[])
-  const { doc, display, count } = feelDoc(slider as Fragment, only)
+  const { doc, display, count } = feelDoc(slider as Fragment, only, slots)
   const host = document.createElement('div')
   document.body.appendChild(host)
   const link = new BenchLink()
@@ -232,6 +238,43 @@ async function stop(): Promise<FeelRecord> {
   return r.stop()
 }
 
-const page: FeelPage = { isolated: crossOriginIsolated, prepare, start, stop }
+/**
+ * Text and style changes inside widgets the user cannot see (on a tab page that is not shown),
+ * while every display slot is written for `ms`; and how many fragment boxes were hidden.
+ */
+async function hiddenChanges(
+  ms: number,
+): Promise<{ changes: number; hiddenBoxes: number; byClass: Record<string, number> }> {
+  const host = drawn!.handle.closest('.tq-page-view') ?? document.body
+  const hidden = new Set(
+    Array.from(host.querySelectorAll<HTMLElement>('[data-fragment-id]')).filter((e) => !e.checkVisibility()),
+  )
+  const byClass: Record<string, number> = {}
+  let changes = 0
+  const seen = new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement
+      const box = el?.closest<HTMLElement>('[data-fragment-id]')
+      if (!box || !hidden.has(box)) continue
+      changes++
+      const kind = box.firstElementChild?.className.split(' ')[0] ?? '?'
+      byClass[kind] = (byClass[kind] ?? 0) + 1
+    }
+  })
+  seen.observe(host, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  })
+  start(true)
+  await new Promise((ok) => setTimeout(ok, ms))
+  await stop()
+  seen.disconnect()
+  return { changes, hiddenBoxes: hidden.size, byClass }
+}
+
+const page: FeelPage = { isolated: crossOriginIsolated, prepare, start, stop, hiddenChanges }
 ;(window as unknown as { feel: FeelPage }).feel = page
 document.title = 'feel bench ready'

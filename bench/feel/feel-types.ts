@@ -48,13 +48,18 @@ export interface FeelPage {
   isolated: boolean
   /**
    * Takes the seeded documents and the slider to add; draws the panel. With `only`, the updates
-   * write the slots of that display widget class alone.
+   * write the slots of that display widget class alone; with `slots`, only the first so many
+   * display slots, or (below 0) every bound slot but the slider's.
    */
-  prepare(docs: unknown[], slider: unknown, only?: string): Promise<FeelPanel>
+  prepare(docs: unknown[], slider: unknown, only?: string, slots?: number): Promise<FeelPanel>
   /** Starts recording frames; with `updates`, display slots are written ten times a second. */
   start(updates: boolean): void
   /** Stops recording (after the frame that paints the last change) and reports. */
   stop(): Promise<FeelRecord>
+  /** Changes of text and style inside hidden widgets while every display slot updates for `ms`. */
+  hiddenChanges(
+    ms: number,
+  ): Promise<{ changes: number; hiddenBoxes: number; byClass: Record<string, number> }>
 }
 
 /** The slider's device key in the bench panel. */

@@ -1,0 +1,253 @@
+// In-page part of the frame figures at the device's own pace: every notification is its own task,
+// as a phone's Bluetooth stack hands them over, and the display frames the page paints meanwhile
+// are timed from their first callback to the task after their paint, so the redraw a frame causes
+// is counted with it. The link is the real device connection on a drawn panel of 300 bound slots.
+import { createApp, nextTick, type App } from 'vue'
+import PageView from '@/pages/controll/component/PageView.vue'
+import type { Canvas } from '@/panel-model/canvas-types'
+import type { PanelState } from '@/panel-model/panel-link'
+import { boundPanel, valueFor, type BoundSlot } from '../bench-panels'
+import { painted, phoneRect } from '../silent-link'
+import { BenchLink } from '../feel/feel-link'
+
+const BOUND_SLOTS = 300
+const RECT = phoneRect(34)
+/** Keys named per frame, the second one a few slots further on. */
+const SECOND_KEY_STEP = 7
+/** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */
+const WIDGET_LOAD_FRAMES = 10
+const PROBE_ID = 'bench-probe'
+const PROBE_KEY = 'probe'
+const OK_KEY = 'bench-unused'
+
+type View = { initPage(doc: Canvas): void; state: PanelState }
+
+interface Drawn {
+  app: App
+  host: HTMLElement
+  view: View
+  link: BenchLink
+  keys: BoundSlot[]
+}
+
+/** The 300-slot panel, drawn, with a message widget and a text that shows the probe key if asked. */
+async function drawPanel(withMessages: boolean, probe: boolean): Promise<Drawn> {
+  const { doc, bound } = boundPanel(BOUND_SLOTS)
+  const rect = { top: 0, left: 0, width: 300, height: 40 }
+  if (withMessages)
+    doc.components!.push({
+      id: 'bench-rx',
+      name: 'ReceiverFragment',
+      fragment: 'ReceiverFragment',
+      styles: { rect: { ...rect, height: 200 } },
+      values: { messages: { value: [], type: 'Array', bindKey: '' } },
+    })
+  if (probe)
+    doc.components!.push({
+      id: PROBE_ID,
+      name: 'TextFragment',
+      fragment: 'TextFragment',
+      styles: { rect: { ...rect, zIndex: 20 }, customize: {} },
+      values: { text: { value: '', type: 'String', bindKey: PROBE_KEY } },
+    })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const link = new BenchLink()
+  const app = createApp(PageView, { parentRect: RECT, link: link.conn })
+  const view = app.mount(host) as unknown as View
+  await nextTick()
+  view.initPage(doc)
+  Object.assign(view.state.ble, { isConnected: true, crcPass: true, deviceId: 'bench' })
+  for (let i = 0; i < WIDGET_LOAD_FRAMES; i++) await painted()
+  return { app, host, view, link, keys: bound }
+}
+
+function frameText(keys: BoundSlot[], n: number, probe: boolean): string {
+  const a = keys[n % keys.length]
+  const b = keys[(n + SECOND_KEY_STEP) % keys.length]
+  const pairs = [`${a.key}:${valueFor(a.type, n)}`, `${b.key}:${valueFor(b.type, n + 1)}`]
+  if (probe) pairs.push(`${PROBE_KEY}:${n}`)
+  return pairs.join(';')
+}
+
+/**
+ * Every display frame: from its first callback (this loop asks for the next frame first, so it
+ * runs before the link's redraw) to the task queued from it, which runs after the paint. Link
+ * tasks that ran in between are taken off. `onFrame` runs in that task with the frame's cost.
+ */
+function displayFrames(linkSpent: () => number, onFrame: (us: number, index: number) => void) {
+  let running = true
+  let index = 0
+  const tick = (): void => {
+    if (!running) return
+    requestAnimationFrame(tick)
+    const start = performance.now()
+    const spent = linkSpent()
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => onFrame((performance.now() - start - (linkSpent() - spent)) * 1000, index++)
+    ch.port2.postMessage(null)
+  }
+  requestAnimationFrame(tick)
+  return {
+    index: () => index,
+    stop: () => void (running = false),
+  }
+}
+
+/** Every acknowledgement "OK" and no toast; throws otherwise. */
+function checkAnswers(d: Drawn, fed: number): void {
+  const r = d.link.report(OK_KEY)
+  if (r.acksOk !== fed || r.acksOther.length || r.toasts.length)
+    throw new Error(
+      `fed ${fed} frames, ${r.acksOk} answered OK; others: ${r.acksOther.join(' ')}; toasts: ${r.toasts.join('; ')}`,
+    )
+}
+
+export interface CadenceTimes {
+  /** Link work per frame: its notification tasks, each to the end of the framework's work, µs. */
+  linkUs: number[]
+  /** The same plus its share of the display frames it caused, µs. */
+  withRedrawUs: number[]
+  /** Frames the page handled per second, offered one per `gapMs` × notifications. */
+  handledPerS: number
+  offeredPerS: number
+}
+
+const sleepUntil = (t: number): Promise<void> =>
+  new Promise((ok) => setTimeout(ok, Math.max(0, t - performance.now())))
+
+/**
+ * F1: `warmup` + `count` frames, each notification delivered in a task of its own `gapMs` after
+ * the one before (later when the page is busy; none is dropped).
+ */
+export async function cadence(
+  withMessages: boolean,
+  warmup: number,
+  count: number,
+  gapMs: number,
+): Promise<CadenceTimes> {
+  const d = await drawPanel(withMessages, false)
+  const frames = Array.from({ length: warmup + count }, (_, n) => d.link.slices(frameText(d.keys, n, false)))
+  const linkUs = new Array<number>(frames.length).fill(0)
+  const redrawUs = new Array<number>(frames.length).fill(0)
+  let spent = 0
+  let delivered = -1
+  let attributed = -1
+  const display = displayFrames(
+    () => spent,
+    (us) => {
+      // A display frame's work goes to the frames that arrived since the one before, or to the
+      // last frame when none did (an animation it started is still running).
+      const from = attributed + 1
+      const to = Math.max(delivered, 0)
+      if (delivered < 0) return
+      const share = us / Math.max(1, to - from + 1)
+      for (let f = Math.min(from, to); f <= to; f++) redrawUs[f] += share
+      attributed = to
+    },
+  )
+  d.link.reset()
+  const t0 = performance.now()
+  let due = t0
+  for (let f = 0; f < frames.length; f++) {
+    for (const slice of frames[f]) {
+      await sleepUntil(due)
+      due += gapMs
+      const s = performance.now()
+      d.link.notify([slice])
+      await nextTick()
+      const us = (performance.now() - s) * 1000
+      linkUs[f] += us
+      spent += us / 1000
+    }
+    delivered = f
+  }
+  const seconds = (performance.now() - t0) / 1000
+  await painted()
+  await painted()
+  display.stop()
+  checkAnswers(d, frames.length)
+  const slicesPerFrame = frames.reduce((s, f) => s + f.length, 0) / frames.length
+  const out: CadenceTimes = {
+    linkUs: linkUs.slice(warmup),
+    withRedrawUs: linkUs.slice(warmup).map((l, i) => l + redrawUs[warmup + i]),
+    handledPerS: frames.length / seconds,
+    offeredPerS: 1000 / (gapMs * slicesPerFrame),
+  }
+  d.app.unmount()
+  d.host.remove()
+  return out
+}
+
+export interface StreamTimes {
+  /** Each display frame's redraw, µs. */
+  redrawUs: number[]
+  /** Display frames from each frame's due time (when the device sent it) to its value painted. */
+  latencyFrames: number[]
+  /** Frames due but not yet delivered, at each display frame, in order. */
+  backlog: number[]
+  /** Frames sent, and of them delivered before the stream was cut off. */
+  frames: number
+  delivered: number
+}
+
+const DISPLAY_FRAME_MS = 1000 / 60
+/** A page that falls behind is given this many times the stream's length before it is cut off. */
+const CUT_OFF = 2
+
+/**
+ * F2: a frame every `intervalMs` for `ms`, its notifications queued as tasks of their own at
+ * its turn; each frame also writes the probe text, whose painted value tells when it showed.
+ */
+export async function stream(intervalMs: number, ms: number): Promise<StreamTimes> {
+  const d = await drawPanel(false, true)
+  const count = Math.floor(ms / intervalMs)
+  const frames = Array.from({ length: count }, (_, n) => d.link.slices(frameText(d.keys, n, true)))
+  const probe = d.host.querySelector(`[data-fragment-id="${PROBE_ID}"]`)
+  if (!probe) throw new Error('the probe text is not drawn')
+  const latencyFrames: number[] = []
+  const redrawUs: number[] = []
+  const backlog: number[] = []
+  let spent = 0
+  let delivered = 0
+  let seen = 0
+  const t0 = performance.now()
+  const dueNow = (): number => Math.min(count, Math.floor((performance.now() - t0) / intervalMs) + 1)
+  const display = displayFrames(
+    () => spent,
+    (us) => {
+      redrawUs.push(us)
+      backlog.push(Math.max(0, dueNow() - delivered))
+      const shown = Number(probe.textContent)
+      const now = performance.now()
+      for (; seen < delivered && seen <= shown; seen++)
+        latencyFrames.push(Math.ceil((now - (t0 + seen * intervalMs)) / DISPLAY_FRAME_MS))
+    },
+  )
+  d.link.reset()
+  const end = t0 + CUT_OFF * ms
+  for (let f = 0; f < count && performance.now() < end; f++) {
+    await sleepUntil(t0 + f * intervalMs)
+    for (const slice of frames[f]) {
+      await new Promise<void>((ok) => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => {
+          const s = performance.now()
+          d.link.notify([slice])
+          spent += performance.now() - s
+          ok()
+        }
+        ch.port2.postMessage(null)
+      })
+    }
+    delivered = f + 1
+  }
+  for (let i = 0; i < 3; i++) await painted()
+  display.stop()
+  checkAnswers(d, delivered)
+  if (Number(probe.textContent) !== delivered - 1)
+    throw new Error(`the probe shows ${probe.textContent}, not the last frame ${delivered - 1}`)
+  d.app.unmount()
+  d.host.remove()
+  return { redrawUs, latencyFrames, backlog, frames: count, delivered }
+}
