@@ -188,6 +188,22 @@ describe('tab containers', () => {
     expect((wrapper.find('.tq-swipe__track').element as HTMLElement).style.left).toContain('0%')
   })
 
+  it('pauses the count-ups of hidden pages, in a tab bar and in a tab strip inside it', async () => {
+    const count = () => frag('CountToFragment', { values: { count: { value: 0 } } })
+    const strip = container('TabsFragment', [page([count()]), page([count()])])
+    const bar = container('TabbarFragment', [page([strip]), page([count()])])
+    const { wrapper } = await draw(canvasOf([bar]))
+    const paused = () =>
+      wrapper.findAllComponents({ name: 'countTo' }).map((c) => c.props('paused') as boolean)
+    // Bar page 0 holds the strip (page 0 shown, page 1 not); bar page 1 is hidden.
+    expect(paused()).toEqual([false, true, true])
+    await wrapper.findAll('.tq-tabbar-item')[1].trigger('click')
+    expect(paused()).toEqual([true, true, false])
+    await wrapper.findAll('.tq-tabbar-item')[0].trigger('click')
+    await wrapper.findAll('.k-tab-nav__item')[1].trigger('click')
+    expect(paused()).toEqual([true, false, true])
+  })
+
   it('subscribes a tab strip to its page notice while mounted only', async () => {
     const strip = container('TabsFragment', [page([])])
     const { wrapper } = await draw(canvasOf([strip]))
