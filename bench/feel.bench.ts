@@ -172,8 +172,16 @@ async function oneRun(
   }
 }
 
-function report(rate: number, slots: number | null, panel: string, runs: RunFigures[]): void {
-  const label = `F4 chromium ${rate}×: slider drag on ${panel}${slots === null ? ', no updates' : ` + ${slots} bound slots updated 10/s`}`
+function report(
+  rate: number,
+  slots: number | null,
+  allSlots: boolean,
+  panel: string,
+  runs: RunFigures[],
+): void {
+  const what =
+    slots === null ? ', no updates' : ` + ${slots} ${allSlots ? 'bound' : 'display'} slots updated 10/s`
+  const label = `F4 chromium ${rate}×: slider drag on ${panel}${what}`
   // The goals are those of the slowed CPU with 105 slots updating; the other cases are reported.
   const goal = rate === SLOW && slots === SLOT_CASES[0]
   const say = (l: string, figure: string, g: string, met: boolean, extra: string): void =>
@@ -272,7 +280,7 @@ async function main(): Promise<void> {
             `panel: ${p.fragments} fragments of the seeded widgets (${p.drawn} drawn, ${p.visible} on the shown ` +
               `tab pages) with a slider; ${p.displaySlots} bound slots of display widgets`,
           )
-        report(rate, slots === null ? null : p.displaySlots, `${p.fragments} fragments`, runs)
+        report(rate, slots === null ? null : p.displaySlots, slots === -1, `${p.fragments} fragments`, runs)
       }
     }
     await hiddenFigure(browser, url)
