@@ -269,7 +269,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
     const url = `${server.url}/bench/feel/index.html`
-    for (const rate of RATES) {
+    // BENCH_ONLY=hidden runs the F5 figure alone.
+    for (const rate of process.env.BENCH_ONLY === 'hidden' ? [] : RATES) {
       for (const slots of [null, ...SLOT_CASES]) {
         const runs: RunFigures[] = []
         for (let i = 0; i < RUNS; i++)

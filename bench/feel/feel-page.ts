@@ -26,7 +26,7 @@ const FEED_PARTS = 5
 const PAIRS_PER_FRAME = 8
 const AFTER_FRAMES = 2
 
-type View = { initPage(doc: Canvas): void; state: PanelState }
+type View = { initPage(doc: Canvas): void; whenDrawn?(): Promise<void>; state: PanelState }
 
 interface Drawn {
   app: App
@@ -245,6 +245,9 @@ async function stop(): Promise<FeelRecord> {
 async function hiddenChanges(
   ms: number,
 ): Promise<{ changes: number; hiddenBoxes: number; byClass: Record<string, number> }> {
+  // Every hidden page drawn first, so each run counts the same widgets.
+  await drawn!.view.whenDrawn?.()
+  await painted()
   const host = drawn!.handle.closest('.tq-page-view') ?? document.body
   const hidden = new Set(
     Array.from(host.querySelectorAll<HTMLElement>('[data-fragment-id]')).filter((e) => !e.checkVisibility()),
@@ -257,7 +260,8 @@ async function hiddenChanges(
       const box = el?.closest<HTMLElement>('[data-fragment-id]')
       if (!box || !hidden.has(box)) continue
       changes++
-      const kind = box.firstElementChild?.className.split(' ')[0] ?? '?'
+      // The box holds the widget's hook, which holds the widget.
+      const kind = box.firstElementChild?.firstElementChild?.className.split(' ')[0] ?? '?'
       byClass[kind] = (byClass[kind] ?? 0) + 1
     }
   })

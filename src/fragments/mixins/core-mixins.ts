@@ -5,6 +5,7 @@ import { $eventBus } from '@/base/event-bus'
 import type { Canvas, Fragment, Styles, ValueSlot, WidgetPayload } from '@/panel-model/canvas-types'
 import { isWidgetClass } from '@/panel-model/widget-classes'
 import { boundRectSize, FRAME_PARTS, frameCss, preinitCom, type FrameParts } from './frame'
+import { pauseWhileHidden } from './page-visibility'
 
 export { radiusCss, borderCss, shadowCss } from './frame'
 
@@ -62,6 +63,8 @@ export function useCoreMixins(props: WidgetProps, emit: WidgetEmit, options: Cor
   boundRectSize(styles)
   if (options.clickable && styles.clickable === undefined) styles.clickable = true
   options.registerDataEvent?.()
+
+  pauseWhileHidden()
 
   const parts = options.frame ?? (isWidgetClass(comp.fragment) ? FRAME_PARTS[comp.fragment] : EMPTY_PARTS)
   const frame = computed(() => frameCss(styles, parts))

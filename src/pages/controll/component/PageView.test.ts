@@ -204,6 +204,28 @@ describe('tab containers', () => {
     expect(paused()).toEqual([true, false, true])
   })
 
+  it.each([
+    ['TextFragment', 'text', 'new text', (el: Element) => el.textContent?.trim()],
+    ['KeyValueFragment', 'value', 42, (el: Element) => el.querySelector('.tq-key-value__value')?.textContent],
+    ['IconsFragment', 'icon', 'fa fa-cloud', (el: Element) => el.querySelector('i')?.className],
+  ] as const)(
+    'a %s on a hidden page redraws only when shown, then with the current value',
+    async (fragment, slot, next, shown) => {
+      const widget = frag(fragment, { values: { [slot]: { value: slot === 'value' ? 0 : 'fa fa-sun' } } })
+      const bar = container('TabbarFragment', [page([frag('TextFragment')]), page([widget])])
+      const { wrapper } = await draw(canvasOf([bar]))
+      const box = () => wrapper.find(`[data-fragment-id="${widget.id}"]`).element
+      const before = shown(box())
+      const live = (wrapper.vm as unknown as { state: { canvas: Canvas } }).state.canvas.components![0]
+      live.pages![1].components![0].values![slot].value = next
+      await flushPromises()
+      expect(shown(box())).toBe(before)
+      await wrapper.findAll('.tq-tabbar-item')[1].trigger('click')
+      await flushPromises()
+      expect(shown(box())).toContain(String(next))
+    },
+  )
+
   it('subscribes a tab strip to its page notice while mounted only', async () => {
     const strip = container('TabsFragment', [page([])])
     const { wrapper } = await draw(canvasOf([strip]))
