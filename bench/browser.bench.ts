@@ -166,7 +166,7 @@ async function streamFigures(url: string, rate: number, browser: Browser): Promi
   const lat = runs.map((r) => quantile(r.latencyFrames, 0.95))
   const l = median(lat)
   say(
-    `${tag}, display frames from arrival to the value painted, p95`,
+    `${tag}, display frames from a frame's due time to its value painted, p95`,
     `${l}`,
     `≤ ${LATENCY_GOAL_FRAMES}`,
     l <= LATENCY_GOAL_FRAMES,
