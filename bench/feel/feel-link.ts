@@ -1,6 +1,10 @@
 // The real device connection of the feel bench's page view, on a Bluetooth service that keeps
 // what the link writes: the acknowledgements of fed frames and the slider's data frames.
-import { toRaw } from 'vue'
+import { createApp, nextTick, toRaw, type App } from 'vue'
+import PageView from '@/pages/controll/component/PageView.vue'
+import type { Canvas } from '@/panel-model/canvas-types'
+import type { PanelState, ParentRect } from '@/panel-model/panel-link'
+import { painted } from '../silent-link'
 import type { BleService } from '@/common/ble'
 import { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
 import { cmd, cmdAck } from '@/pages/controll/component/mixins/tnq-cmd-parse'
@@ -68,4 +72,27 @@ export class BenchLink {
       sends: lines.filter((l) => l.startsWith(data)).map((l) => l.slice(data.length, l.indexOf('&'))),
     }
   }
+}
+
+export type LinkedView = { initPage(doc: Canvas): void; whenDrawn?(): Promise<void>; state: PanelState }
+
+/**
+ * `doc` drawn by a page view on a new bench link, the device taken as connected and verified,
+ * after `frames` painted frames (for the widgets' code to arrive).
+ */
+export async function drawLinked(
+  doc: Canvas,
+  rect: ParentRect,
+  frames: number,
+): Promise<{ app: App; host: HTMLElement; view: LinkedView; link: BenchLink }> {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const link = new BenchLink()
+  const app = createApp(PageView, { parentRect: rect, link: link.conn })
+  const view = app.mount(host) as unknown as LinkedView
+  await nextTick()
+  view.initPage(doc)
+  Object.assign(view.state.ble, { isConnected: true, crcPass: true, deviceId: 'bench' })
+  for (let i = 0; i < frames; i++) await painted()
+  return { app, host, view, link }
 }

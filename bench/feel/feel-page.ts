@@ -2,13 +2,11 @@
 // 300-fragment panel of the seeded widgets plus a slider, run by the real device connection.
 // Records every display frame while the driver drags the slider, optionally feeding data frames
 // for every display widget's slots ten times a second through the link's notification path.
-import { createApp, nextTick, type App } from 'vue'
-import PageView from '@/pages/controll/component/PageView.vue'
+import type { App } from 'vue'
 import type { Canvas, Fragment } from '@/panel-model/canvas-types'
-import type { PanelState } from '@/panel-model/panel-link'
 import { benchPanel, useSeeds, valueFor, type BoundSlot } from '../bench-panels'
 import { painted, phoneRect } from '../silent-link'
-import { BenchLink } from './feel-link'
+import { drawLinked, type BenchLink, type LinkedView } from './feel-link'
 import { DISPLAY_CLASSES, SLIDER_KEY, type FeelPage, type FeelPanel, type FeelRecord } from './feel-types'
 
 const FRAGMENTS = 300
@@ -26,11 +24,9 @@ const FEED_PARTS = 5
 const PAIRS_PER_FRAME = 8
 const AFTER_FRAMES = 2
 
-type View = { initPage(doc: Canvas): void; whenDrawn?(): Promise<void>; state: PanelState }
-
 interface Drawn {
   app: App
-  view: View
+  view: LinkedView
   link: BenchLink
   handle: HTMLElement
   panel: FeelPanel
@@ -105,15 +101,7 @@ function feedFrames(link: BenchLink, display: BoundSlot[], rounds: number): Uint
 async function prepare(docs: unknown[], slider: unknown, only?: string, slots?: number): Promise<FeelPanel> {
   useSeeds(docs as Canvas[])
   const { doc, display, count } = feelDoc(slider as Fragment, only, slots)
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const link = new BenchLink()
-  const app = createApp(PageView, { parentRect: RECT, link: link.conn })
-  const view = app.mount(host) as unknown as View
-  await nextTick()
-  view.initPage(doc)
-  Object.assign(view.state.ble, { isConnected: true, crcPass: true, deviceId: 'bench' })
-  for (let i = 0; i < SETTLE_FRAMES; i++) await painted()
+  const { app, host, view, link } = await drawLinked(doc, RECT, SETTLE_FRAMES)
   await new Promise((ok) => setTimeout(ok, SETTLE_MS))
   await painted()
   const handle = host.querySelector<HTMLElement>(`[data-fragment-id="${SLIDER_ID}"] [role="slider"]`)

@@ -2,13 +2,10 @@
 // as a phone's Bluetooth stack hands them over, and the display frames the page paints meanwhile
 // are timed from their first callback to the task after their paint, so the redraw a frame causes
 // is counted with it. The link is the real device connection on a drawn panel of 300 bound slots.
-import { createApp, nextTick, type App } from 'vue'
-import PageView from '@/pages/controll/component/PageView.vue'
-import type { Canvas } from '@/panel-model/canvas-types'
-import type { PanelState } from '@/panel-model/panel-link'
+import { nextTick, type App } from 'vue'
 import { boundPanel, valueFor, type BoundSlot } from '../bench-panels'
 import { painted, phoneRect } from '../silent-link'
-import { BenchLink } from '../feel/feel-link'
+import { drawLinked, type BenchLink, type LinkedView } from '../feel/feel-link'
 
 const BOUND_SLOTS = 300
 const RECT = phoneRect(34)
@@ -20,12 +17,10 @@ const PROBE_ID = 'bench-probe'
 const PROBE_KEY = 'probe'
 const OK_KEY = 'bench-unused'
 
-type View = { initPage(doc: Canvas): void; state: PanelState }
-
 interface Drawn {
   app: App
   host: HTMLElement
-  view: View
+  view: LinkedView
   link: BenchLink
   keys: BoundSlot[]
 }
@@ -50,16 +45,7 @@ async function drawPanel(withMessages: boolean, probe: boolean): Promise<Drawn> 
       styles: { rect: { ...rect, zIndex: 20 }, customize: {} },
       values: { text: { value: '', type: 'String', bindKey: PROBE_KEY } },
     })
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const link = new BenchLink()
-  const app = createApp(PageView, { parentRect: RECT, link: link.conn })
-  const view = app.mount(host) as unknown as View
-  await nextTick()
-  view.initPage(doc)
-  Object.assign(view.state.ble, { isConnected: true, crcPass: true, deviceId: 'bench' })
-  for (let i = 0; i < WIDGET_LOAD_FRAMES; i++) await painted()
-  return { app, host, view, link, keys: bound }
+  return { ...(await drawLinked(doc, RECT, WIDGET_LOAD_FRAMES)), keys: bound }
 }
 
 function frameText(keys: BoundSlot[], n: number, probe: boolean): string {
