@@ -1,11 +1,13 @@
 // In-page part of the frame figures at the device's own pace: every notification is its own task,
-// as a phone's Bluetooth stack hands them over, and the display frames the page paints meanwhile
+// posted at its due time by a worker standing for the phone's Bluetooth stack (which queues them
+// whether or not the page has handled the last one), and the display frames the page paints meanwhile
 // are timed from their first callback to the task after their paint, so the redraw a frame causes
 // is counted with it. The link is the real device connection on a drawn panel of 300 bound slots.
 import { nextTick, type App } from 'vue'
 import { boundPanel, valueFor, type BoundSlot } from '../bench-panels'
 import { painted, phoneRect } from '../silent-link'
 import { drawLinked, type BenchLink, type LinkedView } from '../feel/feel-link'
+import { epochNow, radio } from './radio'
 
 const BOUND_SLOTS = 300
 const RECT = phoneRect(34)
@@ -13,6 +15,8 @@ const RECT = phoneRect(34)
 const SECOND_KEY_STEP = 7
 /** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */
 const WIDGET_LOAD_FRAMES = 10
+/** Time given to the radio worker to start before the first notification is due, ms. */
+const RADIO_LEAD_MS = 50
 const PROBE_ID = 'bench-probe'
 const PROBE_KEY = 'probe'
 const OK_KEY = 'bench-unused'
@@ -99,12 +103,27 @@ export interface CadenceTimes {
   offeredPerS: number
 }
 
-const sleepUntil = (t: number): Promise<void> =>
-  new Promise((ok) => setTimeout(ok, Math.max(0, t - performance.now())))
+/** Every frame's slices in order, the frame each belongs to, and each slice's due offset (ms). */
+function schedule(frames: Uint8Array[][], offsetOf: (frame: number, slice: number, n: number) => number) {
+  const flat: Uint8Array[] = []
+  const frameOf: number[] = []
+  const offsets: number[] = []
+  frames.forEach((slices, f) =>
+    slices.forEach((slice, k) => {
+      offsets.push(offsetOf(f, k, flat.length))
+      flat.push(slice)
+      frameOf.push(f)
+    }),
+  )
+  /** Whether slice i is the last of its frame. */
+  const ends = (i: number): boolean => i + 1 === flat.length || frameOf[i + 1] !== frameOf[i]
+  return { flat, frameOf, offsets, ends }
+}
 
 /**
- * F1: `warmup` + `count` frames, each notification delivered in a task of its own `gapMs` after
- * the one before (later when the page is busy; none is dropped).
+ * F1: `warmup` + `count` frames, each notification due `gapMs` after the one before and posted
+ * at its time by the radio worker, each in a task of its own (later when the page is busy; none
+ * is dropped).
  */
 export async function cadence(
   withMessages: boolean,
@@ -133,27 +152,26 @@ export async function cadence(
     },
   )
   d.link.reset()
-  const t0 = performance.now()
-  let due = t0
-  for (let f = 0; f < frames.length; f++) {
-    for (const slice of frames[f]) {
-      await sleepUntil(due)
-      due += gapMs
-      const s = performance.now()
-      d.link.notify([slice])
-      await nextTick()
-      const us = (performance.now() - s) * 1000
-      linkUs[f] += us
-      spent += us / 1000
-    }
-    delivered = f
-  }
-  const seconds = (performance.now() - t0) / 1000
+  const plan = schedule(frames, (_f, _k, n) => n * gapMs)
+  const startAt = epochNow() + RADIO_LEAD_MS
+  const t0 = startAt - performance.timeOrigin
+  let last = t0
+  await radio(plan.offsets, startAt, async (i) => {
+    const s = performance.now()
+    d.link.notify([plan.flat[i]])
+    await nextTick()
+    const us = (performance.now() - s) * 1000
+    linkUs[plan.frameOf[i]] += us
+    spent += us / 1000
+    if (plan.ends(i)) delivered = plan.frameOf[i]
+    last = performance.now()
+  })
+  const seconds = (last - t0) / 1000
   await painted()
   await painted()
   display.stop()
   checkAnswers(d, frames.length)
-  const slicesPerFrame = frames.reduce((s, f) => s + f.length, 0) / frames.length
+  const slicesPerFrame = plan.flat.length / frames.length
   const out: CadenceTimes = {
     linkUs: linkUs.slice(warmup),
     withRedrawUs: linkUs.slice(warmup).map((l, i) => l + redrawUs[warmup + i]),
@@ -182,8 +200,8 @@ const DISPLAY_FRAME_MS = 1000 / 60
 const CUT_OFF = 2
 
 /**
- * F2: a frame every `intervalMs` for `ms`, its notifications queued as tasks of their own at
- * its turn; each frame also writes the probe text, whose painted value tells when it showed.
+ * F2: a frame every `intervalMs` for `ms`, its notifications posted by the radio worker at the
+ * frame's due time, each a task of its own; each frame also writes the probe text, whose painted value tells when it showed.
  */
 export async function stream(intervalMs: number, ms: number): Promise<StreamTimes> {
   const d = await drawPanel(false, true)
@@ -197,7 +215,7 @@ export async function stream(intervalMs: number, ms: number): Promise<StreamTime
   let spent = 0
   let delivered = 0
   let seen = 0
-  const t0 = performance.now()
+  const t0 = performance.now() + RADIO_LEAD_MS
   const dueNow = (): number => Math.min(count, Math.floor((performance.now() - t0) / intervalMs) + 1)
   const display = displayFrames(
     () => spent,
@@ -211,23 +229,18 @@ export async function stream(intervalMs: number, ms: number): Promise<StreamTime
     },
   )
   d.link.reset()
+  const plan = schedule(frames, (f) => f * intervalMs)
   const end = t0 + CUT_OFF * ms
-  for (let f = 0; f < count && performance.now() < end; f++) {
-    await sleepUntil(t0 + f * intervalMs)
-    for (const slice of frames[f]) {
-      await new Promise<void>((ok) => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => {
-          const s = performance.now()
-          d.link.notify([slice])
-          spent += performance.now() - s
-          ok()
-        }
-        ch.port2.postMessage(null)
-      })
-    }
-    delivered = f + 1
-  }
+  await radio(plan.offsets, t0 + performance.timeOrigin, async (i) => {
+    // Past the cut-off the page has fallen behind: what is left counts as backlog.
+    if (performance.now() > end) return
+    const s = performance.now()
+    d.link.notify([plan.flat[i]])
+    // The framework's work the notification queued is the link's too, as in the cadence figure.
+    await nextTick()
+    spent += performance.now() - s
+    if (plan.ends(i)) delivered = plan.frameOf[i] + 1
+  })
   for (let i = 0; i < 3; i++) await painted()
   display.stop()
   checkAnswers(d, delivered)
