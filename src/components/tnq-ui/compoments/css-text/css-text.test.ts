@@ -1,5 +1,6 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { cssText } from './css-text'
+import { cssText, isSafeValue, safeValueUncached, VERDICTS_MAX } from './css-text'
 import { cappedText, cssColour, cssNumber, isColour, STYLE_TEXT_MAX_CHARS } from './style-values'
 import { HOSTILE_COLOURS } from './hostile-values.fixture'
 
@@ -112,5 +113,67 @@ describe('colour form', () => {
   it('a text is cut to its cap', () => {
     expect(cappedText('x'.repeat(20_000))).toHaveLength(STYLE_TEXT_MAX_CHARS)
     expect(cappedText(42)).toBeUndefined()
+  })
+})
+
+describe('remembered verdicts', () => {
+  const NAMES = [
+    'color',
+    'background-color',
+    '--placeholder-color',
+    'width',
+    'box-shadow',
+    'transform',
+    'z-index',
+  ]
+  const PIECES = [
+    '#409eff',
+    'red',
+    'rgba(0,0,0,0.08)',
+    'url(x)',
+    'var(--a)',
+    '1e+308',
+    'NaN',
+    'Infinity',
+    '12',
+    '.5',
+    'px',
+    '%',
+    ' ',
+    ';',
+    '}',
+    '/*',
+    '\\',
+    '(',
+    ')',
+    'translateX(',
+    'image-set(',
+    '#',
+    'a',
+    '-',
+    ',',
+  ]
+  const value = fc.oneof(
+    fc.constantFrom(...HOSTILE_COLOURS, '1px solid #dcdfe6', '0px 2px 12px 0px rgba(0,0,0,0.08)', '5000', ''),
+    fc.array(fc.constantFrom(...PIECES), { maxLength: 8 }).map((p) => p.join('')),
+    fc.string({ maxLength: 12 }),
+  )
+
+  it('give what the plain check gives, asked once or again, in any order', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom(...NAMES), value), { maxLength: 60 }), (asks) => {
+        for (const [css, v] of [...asks, ...asks.slice().reverse()])
+          expect(isSafeValue(css, v)).toBe(safeValueUncached(css, v))
+      }),
+    )
+  })
+
+  it('stay right past the number kept', () => {
+    for (let n = 0; n < VERDICTS_MAX * 2 + 10; n++) {
+      const v = n % 3 === 0 ? `${n}px` : n % 3 === 1 ? `rgb(${n % 256}, 0, 0)` : `${n}e+308px`
+      expect(isSafeValue('width', v)).toBe(safeValueUncached('width', v))
+    }
+    for (const v of ['red', 'url(x)', '1e+308px'])
+      expect(isSafeValue('color', v)).toBe(safeValueUncached('color', v))
   })
 })

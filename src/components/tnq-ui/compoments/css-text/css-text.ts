@@ -38,6 +38,37 @@ function safeValue(css: string, value: string): boolean {
   return allowedFunctions(value) && saneNumbers(value)
 }
 
+/**
+ * Verdicts by property and value: a panel repeats a few dozen values (its colours, borders,
+ * shadows) over hundreds of boxes, and each verdict costs several pattern searches. A pure
+ * function of its inputs, so a remembered verdict is the one `safeValue` would give again.
+ */
+const verdicts = new Map<string, Map<string, boolean>>()
+let remembered = 0
+/** Verdicts kept at most; past it the memory starts over. */
+export const VERDICTS_MAX = 4096
+
+export function isSafeValue(css: string, value: string): boolean {
+  // Values too long to be safe are refused at once, and never kept.
+  if (value.length > VALUE_MAX_CHARS) return false
+  let byValue = verdicts.get(css)
+  let ok = byValue?.get(value)
+  if (ok !== undefined) return ok
+  ok = safeValue(css, value)
+  if (remembered >= VERDICTS_MAX) {
+    verdicts.clear()
+    remembered = 0
+    byValue = undefined
+  }
+  if (!byValue) verdicts.set(css, (byValue = new Map()))
+  byValue.set(value, ok)
+  remembered++
+  return ok
+}
+
+/** The plain check, for comparing the remembered verdicts against. */
+export const safeValueUncached = safeValue
+
 const kebabs = new Map<string, string>()
 
 /** The CSS name of a style member (`backgroundColor` → `background-color`); a few dozen in all. */
@@ -61,7 +92,7 @@ export function cssText(decls: Record<string, string | number | undefined | null
     if (value === undefined || value === null || value === '') continue
     const shown = String(value)
     const css = kebab(name)
-    if (!safeValue(css, shown)) continue
+    if (!isSafeValue(css, shown)) continue
     text += `${css}:${shown};`
   }
   return text
