@@ -158,6 +158,28 @@ describe('KSlider taps and outside values', () => {
     expect(handle.attributes()).toMatchObject({ 'aria-valuemin': '0', 'aria-valuemax': '100' })
   })
 
+  it('on a hidden page measures only once shown, then draws at the bound value', async () => {
+    const w = mount(KSlider, { props: { value: 40, paused: true }, attachTo: document.body })
+    let measured = 0
+    w.element.getBoundingClientRect = () =>
+      (measured++, { left: 100, width: 200, top: 0, height: 20 }) as DOMRect
+    const handle = () => w.get('[role=slider]').element as HTMLElement
+    vi.advanceTimersByTime(500)
+    frames.tick()
+    await flushPromises()
+    expect([measured, handle().style.display]).toEqual([0, 'none'])
+    await w.setProps({ paused: false })
+    frames.tick()
+    await flushPromises()
+    expect([measured, handle().style.display, handle().style.left]).toEqual([1, '', '40%'])
+    // Hidden again and shown again: nothing is left to measure on its own.
+    await w.setProps({ paused: true })
+    await w.setProps({ paused: false })
+    frames.tick()
+    await flushPromises()
+    expect(measured).toBe(1)
+  })
+
   it('hides segment and handles until the track is measured', () => {
     const w = mount(KSlider, { props: { value: 20 } })
     expect((w.get('[role=slider]').element as HTMLElement).style.display).toBe('none')

@@ -26,6 +26,11 @@ export interface KSliderProps {
   isEditing?: boolean
   /** Name of the control for screen readers. */
   label?: string
+  /**
+   * Not on screen (its page is hidden): the first measuring waits until it is shown, since a
+   * hidden track has no geometry and its page measures it again when shown anyway.
+   */
+  paused?: boolean
 }
 
 /** Delay before the first measuring of the track, once on screen. */
