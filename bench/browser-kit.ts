@@ -1,11 +1,13 @@
 // What the browser benches share: finding Chromium, serving a build from a directory (cross-origin
 // isolated, so the page's clock is precise to microseconds), CPU slow-down, and production builds.
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { delimiter, extname, join, resolve, sep } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { build, type InlineConfig } from 'vite'
+import { seedDocuments } from './seeds'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html',
@@ -70,4 +72,36 @@ export async function productionBuild(config: InlineConfig): Promise<void> {
   } finally {
     process.env.NODE_ENV = saved
   }
+}
+
+/** The browser bench page (`bench/page/`) built for production in sim mode and served. */
+export async function serveBenchPage(): Promise<{ url: string; close(): Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-page-'))
+  process.env.VITE_PLATFORM = 'sim'
+  await productionBuild({
+    configFile: 'vite.config.ts',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/page/index.html' } },
+  })
+  const server = await serveDir(outDir)
+  return {
+    url: `${server.url}/bench/page/index.html`,
+    async close() {
+      await server.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+type BenchPageWindow = { bench: { isolated: boolean; useSeeds(docs: unknown[]): number } }
+
+/** A fresh bench page at `rate` × slow-down, ready, with a precise clock and the seeded panels. */
+export async function openBench(url: string, rate: number, browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  await throttle(page, rate)
+  await page.goto(url)
+  await page.waitForFunction(() => document.title === 'bench ready')
+  if (!(await page.evaluate(() => (window as unknown as BenchPageWindow).bench.isolated)))
+    throw new Error('bench page is not cross-origin isolated: its clock would be coarse')
+  await page.evaluate((docs) => (window as unknown as BenchPageWindow).bench.useSeeds(docs), seedDocuments())
+  return page
 }

@@ -9,14 +9,10 @@
 //     warm, and until every hidden page is drawn, each against the framework floor (the same DOM
 //     drawn by plain Vue components in the same build): at most 1.5 × the floor; and 3000 against
 //     300 fragments fully drawn, the linearity figure.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
+import { findChromium, openBench, serveBenchPage } from './browser-kit'
 import type { CadenceTimes, StreamTimes } from './page/frame-cadence'
 import type { DomNode } from './page/floor'
-import { seedDocuments } from './seeds'
 import { median, p99, quantile, range, RUNS, verdict } from './stats'
 
 const SLOW = 4
@@ -63,17 +59,6 @@ const us = (v: number): string => `${v.toFixed(1)} µs`
 const pct = (v: number): string => `${((v / INTERVAL_US) * 100).toFixed(2)} %`
 const ms = (v: number): string => `${v.toFixed(1)} ms`
 const times = (v: number): string => `${v.toFixed(2)} ×`
-
-async function openBench(url: string, rate: number, browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await throttle(page, rate)
-  await page.goto(url)
-  await page.waitForFunction(() => document.title === 'bench ready')
-  if (!(await page.evaluate(() => (window as unknown as BenchWindow).bench.isolated)))
-    throw new Error('bench page is not cross-origin isolated: its clock would be coarse')
-  await page.evaluate((docs) => (window as unknown as BenchWindow).bench.useSeeds(docs), seedDocuments())
-  return page
-}
 
 /** `fn` in a fresh bench page, once per run. */
 async function inPages<T>(
@@ -266,25 +251,17 @@ async function main(): Promise<void> {
     console.log('browser bench: no Chromium found (set CHROME_PATH); skipped')
     return
   }
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-page-'))
-  process.env.VITE_PLATFORM = 'sim'
-  await productionBuild({
-    configFile: 'vite.config.ts',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/page/index.html' } },
-  })
-  const server = await serveDir(outDir)
+  const served = await serveBenchPage()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
-    const url = `${server.url}/bench/page/index.html`
     for (const rate of RATES) {
-      if (ONLY !== 'panel') await cadenceFigures(url, rate, browser)
-      if (ONLY !== 'panel') await streamFigures(url, rate, browser)
-      if (ONLY !== 'frames') await panelFigures(url, rate, browser)
+      if (ONLY !== 'panel') await cadenceFigures(served.url, rate, browser)
+      if (ONLY !== 'panel') await streamFigures(served.url, rate, browser)
+      if (ONLY !== 'frames') await panelFigures(served.url, rate, browser)
     }
   } finally {
     await browser.close()
-    await server.close()
-    rmSync(outDir, { recursive: true, force: true })
+    await served.close()
   }
 }
 

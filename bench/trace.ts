@@ -6,14 +6,11 @@
 //                                                the same with a style sheet added, to see what a
 //                                                change of the drawing would save before making it
 //   npm run bench:trace -- --out trace.json      also keeps the trace, for the browser's profiler
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
-import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
+import { findChromium, openBench, serveBenchPage } from './browser-kit'
 import type { CadenceTimes } from './page/frame-cadence'
-import { seedDocuments } from './seeds'
 import { median } from './stats'
 
 const SLOW = 4
@@ -73,20 +70,10 @@ function mainThreadTotals(events: TraceEvent[]): { totals: Map<string, [number, 
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (set CHROME_PATH)')
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-trace-'))
-  process.env.VITE_PLATFORM = 'sim'
-  await productionBuild({
-    configFile: 'vite.config.ts',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: 'bench/page/index.html' } },
-  })
-  const server = await serveDir(outDir)
+  const served = await serveBenchPage()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    await throttle(page, SLOW)
-    await page.goto(`${server.url}/bench/page/index.html`)
-    await page.waitForFunction(() => document.title === 'bench ready')
-    await page.evaluate((docs) => (window as unknown as BenchWindow).bench.useSeeds(docs), seedDocuments())
+    const page = await openBench(served.url, SLOW, browser)
     if (args.css) await page.addStyleTag({ content: args.css })
     await browser.startTracing(page, { categories: CATEGORIES })
     const run = await page.evaluate(
@@ -115,8 +102,7 @@ async function main(): Promise<void> {
     )
   } finally {
     await browser.close()
-    await server.close()
-    rmSync(outDir, { recursive: true, force: true })
+    await served.close()
   }
 }
 

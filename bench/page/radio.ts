@@ -33,16 +33,22 @@ export function radio(
 ): Promise<void> {
   const url = URL.createObjectURL(new Blob([SOURCE], { type: 'text/javascript' }))
   const worker = new Worker(url)
-  URL.revokeObjectURL(url)
+  const stop = (): void => {
+    worker.terminate()
+    URL.revokeObjectURL(url)
+  }
   return new Promise((done, fail) => {
     let handled = 0
     let posted = false
     const finish = (): void => {
       if (!posted || handled < offsets.length) return
-      worker.terminate()
+      stop()
       done()
     }
-    worker.onerror = (e) => fail(new Error(`radio worker: ${e.message}`))
+    worker.onerror = (e) => {
+      stop()
+      fail(new Error(`radio worker: ${e.message}`))
+    }
     worker.onmessage = async (e: MessageEvent<number>) => {
       if (e.data < 0) {
         posted = true
@@ -52,7 +58,7 @@ export function radio(
       try {
         await onNotification(e.data)
       } catch (err) {
-        worker.terminate()
+        stop()
         fail(err)
         return
       }
