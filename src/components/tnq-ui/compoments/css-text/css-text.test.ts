@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { cssText, isSafeValue, safeValueUncached, VERDICTS_MAX } from './css-text'
+import { cssText, isSafeValue, safeValue, VERDICTS_MAX } from './css-text'
 import { cappedText, cssColour, cssNumber, isColour, STYLE_TEXT_MAX_CHARS } from './style-values'
 import { HOSTILE_COLOURS } from './hostile-values.fixture'
 
@@ -163,7 +163,7 @@ describe('remembered verdicts', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.constantFrom(...NAMES), value), { maxLength: 60 }), (asks) => {
         for (const [css, v] of [...asks, ...asks.slice().reverse()])
-          expect(isSafeValue(css, v)).toBe(safeValueUncached(css, v))
+          expect(isSafeValue(css, v)).toBe(safeValue(css, v))
       }),
     )
   })
@@ -171,9 +171,8 @@ describe('remembered verdicts', () => {
   it('stay right past the number kept', () => {
     for (let n = 0; n < VERDICTS_MAX * 2 + 10; n++) {
       const v = n % 3 === 0 ? `${n}px` : n % 3 === 1 ? `rgb(${n % 256}, 0, 0)` : `${n}e+308px`
-      expect(isSafeValue('width', v)).toBe(safeValueUncached('width', v))
+      expect(isSafeValue('width', v)).toBe(safeValue('width', v))
     }
-    for (const v of ['red', 'url(x)', '1e+308px'])
-      expect(isSafeValue('color', v)).toBe(safeValueUncached('color', v))
+    for (const v of ['red', 'url(x)', '1e+308px']) expect(isSafeValue('color', v)).toBe(safeValue('color', v))
   })
 })

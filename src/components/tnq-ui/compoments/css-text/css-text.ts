@@ -32,7 +32,7 @@ function saneNumbers(value: string): boolean {
 }
 
 /** True when a value may stand in a declaration of `css`: bounded, plain, and colour-shaped where a colour goes. */
-function safeValue(css: string, value: string): boolean {
+export function safeValue(css: string, value: string): boolean {
   if (value.length > VALUE_MAX_CHARS || BREAKS_OUT.test(value)) return false
   if ((css === 'color' || css.endsWith('-color')) && !isColour(value)) return false
   return allowedFunctions(value) && saneNumbers(value)
@@ -65,9 +65,6 @@ export function isSafeValue(css: string, value: string): boolean {
   remembered++
   return ok
 }
-
-/** The plain check, for comparing the remembered verdicts against. */
-export const safeValueUncached = safeValue
 
 const kebabs = new Map<string, string>()
 
