@@ -10,6 +10,8 @@ const NOT_SENT: Record<string, string> = { 'en-US': 'Not sent', 'zh-CN': '未发
 const REFUSED: [string, string][] = [
   ['你好', '你 好'],
   ['50# & more', '# &'],
+  // Escapes that only the link's reading as JSON turns into a line end and a second frame.
+  ['{"k":"v\\r\\n$K\\u0023SP\\u0023x:1\\u002600"}', '↵ # &'],
 ]
 
 /** Contents of the data frames the bench received. */

@@ -33,7 +33,7 @@ export function createDeviceLink(): DeviceConnection {
     recentDevices: () => store.vuex_rc_device,
     fillRcDev,
     toast: (text) => ui.toast(text),
-    t: (key) => t(key),
+    t: (key, named) => t(key, named),
     raw: toRaw,
     watchReads,
     taps: new LinkTaps({ raw: toRaw, logFrames: () => store.vuex_frameLog }),

@@ -4,7 +4,7 @@
 import type { BleDevice } from '@/base/ble-device'
 import { contentToParams } from './data-parse'
 import { linkNow, type CloudReply, type LinkDeps, type ReplyOptions } from './link-types'
-import { cmd } from './tnq-cmd-parse'
+import { cmd, FrameRefused } from './tnq-cmd-parse'
 
 /** The secret-group text goes back to the device this long after the cloud's answer, ms. */
 export const SECRET_REPLY_DELAY_MS = 100
@@ -234,9 +234,11 @@ export class DeviceVerify {
       () => this.deps.api.loadAgentSecret({ productId, projectId: d.projectId, serialNo: d.mac }),
       (res) => {
         if (res.code !== CODE_OK || !isText(res.data)) return
+        const frame = challengeFrame(res.data)
+        if (frame === null) return
         this.lastSecretSession = res.data
         this.incLoadCnt()
-        this.host.write(cmd('E', 'C:' + res.data))
+        this.host.write(frame)
       },
     )
     return true
@@ -280,6 +282,17 @@ export class DeviceVerify {
 }
 
 /** Each character's low 8 bits (the byte on the wire) as two lower-case hex digits. */
+/** The command that hands the device its challenge, or null for a challenge no frame can carry. */
+function challengeFrame(challenge: string): string | null {
+  try {
+    return cmd('E', 'C:' + challenge)
+  } catch (err) {
+    if (!(err instanceof FrameRefused)) throw err
+    console.warn("verify: the cloud's challenge cannot go in a frame; nothing sent")
+    return null
+  }
+}
+
 function toHex(text: string): string {
   let out = ''
   for (let i = 0; i < text.length; i++) out += (text.charCodeAt(i) & 0xff).toString(16).padStart(2, '0')

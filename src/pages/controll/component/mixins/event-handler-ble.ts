@@ -18,7 +18,8 @@ import * as act from './link-actions'
 import { linkNow, type LinkDeps, type ReplyOptions } from './link-types'
 import { maskSecrets } from './mask'
 import { NotifyHandle, type ParsedCmd } from './notify-handle'
-import { cmd, cmdAck, type Payload } from './tnq-cmd-parse'
+import { cmd, cmdAck, FrameRefused, type Payload } from './tnq-cmd-parse'
+import { shownChars } from '@/base/frame-chars'
 import { FrameWriter } from './frame-writer'
 import { RedrawBatch } from './redraw-batch'
 import { InboundData } from './inbound-data'
@@ -32,6 +33,18 @@ export type { MessageEntry } from './device-widgets'
 const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
 
 const ignore = (): undefined => undefined
+
+/** The device is still answered when a reply's text (a cloud's, say) is one no frame can carry. */
+function ackFrame(action: string, content: string): string {
+  try {
+    return cmdAck(action, content)
+  } catch (err) {
+    if (!(err instanceof FrameRefused)) throw err
+    // The refused text is not logged: it may be a secret-group text.
+    console.warn(`reply to ${JSON.stringify(action)}: its content cannot go in a frame, answered ERR`)
+    return cmdAck(action, 'ERR')
+  }
+}
 
 export class DeviceConnection implements PanelLink {
   readonly settings: act.LinkSettings = {}
@@ -177,7 +190,14 @@ export class DeviceConnection implements PanelLink {
     } catch {
       content = text
     }
-    this.writeToBle(cmd('D', content, { dataCut: this.settings.dataCut === true }))
+    let frame: string
+    try {
+      frame = cmd('D', content, { dataCut: this.settings.dataCut === true })
+    } catch (err) {
+      if (!(err instanceof FrameRefused)) throw err
+      return this.showToast(this.deps.t('widget.textNotSent', { chars: shownChars(err.chars) }))
+    }
+    this.writeToBle(frame)
   }
 
   writeToBle(frame: string, options: ReplyOptions = {}): void {
@@ -242,7 +262,7 @@ export class DeviceConnection implements PanelLink {
   private reply(action: string, content: string, options?: ReplyOptions): void {
     const last = this.lastAck
     if (last.action !== action || last.content !== content || !last.frame)
-      this.lastAck = { action, content, frame: cmdAck(action, content) }
+      this.lastAck = { action, content, frame: ackFrame(action, content) }
     this.writeToBle(this.lastAck.frame, options)
   }
 

@@ -33,8 +33,8 @@ export interface LinkDeps {
   /** Puts a copy of the record at the head of the recent list and saves the list. */
   fillRcDev(device: BleDevice): void
   toast(text: string): void
-  /** Message lookup by key. */
-  t(key: string): string
+  /** Message lookup by key, with the named values a message's placeholders take. */
+  t(key: string, named?: Record<string, unknown>): string
   now?(): number
   /** The page view's reader of the plain object behind a reactive one (Vue's toRaw). */
   raw?: RawReader

@@ -2,7 +2,8 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { maskSecrets } from './mask'
 import { NotifyHandle } from './notify-handle'
-import { cmd, cmdAck } from './tnq-cmd-parse'
+// Frames as a device sends them: its content may hold "#", which the app's codec refuses to send.
+import { ack as cmdAck, command as cmd } from '@/sim/frame'
 
 const SECRET_ACTIONS = ['K', 'KEY', 'KH', 'S', 'SECRET', 'E']
 

@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { bytesToText, NotifyHandle, parseStrCmd, RECV_BUF_LIMIT_BYTES, type ParsedCmd } from './notify-handle'
 import { cmd, cmdAck, sum } from './tnq-cmd-parse'
+import { command } from '@/sim/frame'
 
 const bytes = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff)
 
@@ -76,7 +77,8 @@ describe('frame parsing', () => {
   })
 
   it('a content with "#" is cut there while the checksum covers the whole body', () => {
-    const parsed = parseStrCmd(cmd('D', 'a#b'))
+    // As a device may send it: the app's codec refuses to build it.
+    const parsed = parseStrCmd(command('D', 'a#b'))
     expect(parsed).toMatchObject({ content: 'a', sumPass: true })
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { _cmd, cmd, cmdAck, setConfig, sum, type Payload } from './tnq-cmd-parse'
+import { _cmd, cmd, cmdAck, FrameRefused, setConfig, sum, type Payload } from './tnq-cmd-parse'
 
 afterEach(() => setConfig({}))
 
@@ -43,7 +43,7 @@ describe('checksum', () => {
   it('stops at the first "&" and keeps two digits', () => {
     expect(sum('ab&zz')).toBe(sum('ab'))
     expect(sum('\x0b')).toBe('0b')
-    expect(cmd('D', 'a&b')).toBe(`$K#D#a&b&${sum('$K#D#a')}\r\n`)
+    expect(sum('$K#D#a&b')).toBe(sum('$K#D#a'))
   })
 
   it('masks character codes to 8 bits', () => {
@@ -63,5 +63,29 @@ describe('default options', () => {
   it('acknowledgements never go out raw', () => {
     setConfig({ dataCut: true })
     expect(cmdAck('D', 'OK', { dataCut: true })).toBe('$KA#D#OK&6e\r\n')
+  })
+})
+
+describe('content a frame cannot carry', () => {
+  const refused = (build: () => string): string[] | string => {
+    try {
+      return build()
+    } catch (err) {
+      if (err instanceof FrameRefused) return err.chars
+      throw err
+    }
+  }
+  it.each<[string, () => string, string[] | string]>([
+    ['"&" in a text', () => cmd('D', 'a&b'), ['&']],
+    ['a line end decoded into a map value', () => cmd('D', { k: 'v\r\n$K#SP#x:1&00' }), ['\n', '#', '&']],
+    ['"#" in a key', () => cmd('D', { 'a#': 1 }), ['#']],
+    ['a list item above one byte', () => cmd('D', { r: ['x', '\u0100'] }), ['\u0100']],
+    ['"#" in an action', () => cmdAck('A#B', 'OK'), ['#']],
+    ['an acknowledgement with "&"', () => cmdAck('S', 'ab&c'), ['&']],
+    ['raw: "#" and "&" go out', () => cmd('D', 'a#b&c', { dataCut: true }), 'a#b&c\r\n'],
+    ['raw: a carriage return', () => cmd('D', 'ab\r', { dataCut: true }), ['\r']],
+    ['raw: the header mid-line', () => cmd('D', { k: 'x$K#SP#a:1&00' }, { dataCut: true }), ['$K']],
+  ])('%s', (_name, build, result) => {
+    expect(refused(build)).toEqual(result)
   })
 })

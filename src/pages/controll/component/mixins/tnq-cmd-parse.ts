@@ -1,6 +1,11 @@
 // The command frame codec: builds the frames the app sends ("$K" commands, "$KA"
 // acknowledgements), computes the XOR checksum, and names the syntax the inbound parser uses.
 // A frame: header "#" action "#" content "&" two hex digits CR LF.
+//
+// Every frame the app sends is built here, so this is where a content the frame cannot carry is
+// refused: checked after every decoding (a widget's JSON escapes, a device's or the cloud's text),
+// it could otherwise close the frame early and open one of the sender's choosing.
+import { untravelable } from '@/base/frame-chars'
 
 export const kCmdHeader = '$K'
 export const kCmdHeader_ACK = '$KA'
@@ -20,6 +25,17 @@ export interface CmdOptions {
 }
 
 let defaults: CmdOptions = {}
+
+/** Thrown for an action or content holding characters the frame cannot carry; nothing is built. */
+export class FrameRefused extends Error {
+  constructor(readonly chars: string[]) {
+    super(`frame refused: it cannot carry ${JSON.stringify(chars.join(''))}`)
+  }
+}
+
+function refuse(chars: string[]): void {
+  if (chars.length) throw new FrameRefused(chars)
+}
 
 /** Replaces the default options whole. */
 export function setConfig(options: CmdOptions): void {
@@ -65,11 +81,18 @@ export function encodeContent(content: Payload): string {
   return text.endsWith(';') ? text.slice(0, -1) : text
 }
 
-/** The general builder; `header` goes into the frame exactly as passed. */
+/**
+ * The general builder; `header` goes into the frame exactly as passed. Throws `FrameRefused` when
+ * the action or the encoded content holds what the frame cannot carry.
+ */
 export function _cmd(header: string, action: string, content?: Payload, options?: CmdOptions): string {
   const merged = { ...defaults, ...options }
   const encoded = encodeContent(content)
-  if (merged.dataCut === true) return encoded + LINE_END
+  if (merged.dataCut === true) {
+    refuse(untravelable(encoded, true))
+    return encoded + LINE_END
+  }
+  refuse([...new Set([...untravelable(action), ...untravelable(encoded)])])
   const body = header + kCmdSplite + action + kCmdSplite + encoded
   return body + kCmdCodeSplite + sum(body) + LINE_END
 }

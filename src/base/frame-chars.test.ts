@@ -2,20 +2,42 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { frameBytes } from '@/pages/controll/component/mixins/frame-writer'
 import { NotifyHandle, type ParsedCmd } from '@/pages/controll/component/mixins/notify-handle'
-import { cmd } from '@/pages/controll/component/mixins/tnq-cmd-parse'
-import { LineReader, bytesToText, readFrame } from '@/sim/frame'
-import { untravelable } from './frame-text'
+import { cmd, FrameRefused } from '@/pages/controll/component/mixins/tnq-cmd-parse'
+import { LineReader, bytesToText, command, readFrame } from '@/sim/frame'
+import { untravelable } from './frame-chars'
 
-// What actually arrives: the text framed by the app's codec, turned into bytes by the frame
-// writer, then read by the app's own frame reader and by the virtual devices' separate one.
+/** The app's frame of `text`, or the characters its codec refuses. */
+function appFrame(text: string): string | string[] {
+  try {
+    return cmd('D', text)
+  } catch (err) {
+    if (err instanceof FrameRefused) return err.chars
+    throw err
+  }
+}
+
+// What actually arrives when the text is framed as the codec lays a frame out (the device's own
+// builder, which has no refusal), turned into bytes by the frame writer, then read by the app's
+// own frame reader and by the virtual devices' separate one.
 function arrivesIntact(text: string): boolean {
-  const bytes = frameBytes(cmd('D', text))
+  const framed = command('D', text)
+  const built = appFrame(text)
+  if (typeof built === 'string') expect(built).toBe(framed)
+  const bytes = frameBytes(framed)
   const parsed: (ParsedCmd | undefined)[] = []
   new NotifyHandle().bleBufToCmd((c) => parsed.push(c), { value: bytes })
   const app = parsed.length === 1 && parsed[0]?.sumPass === true && parsed[0].content === text
   const lines = new LineReader().feed(bytesToText(bytes))
   const device = lines.length === 1 ? readFrame(lines[0]) : null
   return app && device?.ok === true && device.content === text
+}
+
+/** Refused by the widget's check and by the codec alike. */
+function refusedBoth(text: string): boolean {
+  const widget = untravelable(text)
+  const codec = appFrame(text)
+  expect(typeof codec === 'string' ? [] : codec).toEqual(widget)
+  return widget.length > 0
 }
 
 describe('which texts a data frame carries', () => {
@@ -31,6 +53,7 @@ describe('which texts a data frame carries', () => {
     ['a character just above one byte', 'Ā', ['Ā']],
   ])('%s: %j refuses %j', (_name, text, refused) => {
     expect(untravelable(text)).toEqual(refused)
+    expect(refusedBoth(text)).toBe(refused.length > 0)
     expect(arrivesIntact(text)).toBe(refused.length === 0)
   })
 
@@ -49,6 +72,7 @@ describe('which texts a data frame carries', () => {
       fc.property(fc.array(alphabet, { maxLength: 12 }), (chars) => {
         const text = chars.join('')
         expect(untravelable(text).length === 0).toBe(arrivesIntact(text))
+        expect(refusedBoth(text)).toBe(!arrivesIntact(text))
       }),
     )
   })
