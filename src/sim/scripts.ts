@@ -197,6 +197,13 @@ const bench: DeviceScript = {
   },
 }
 
+/** How often each periodic script reports on its own, ms; the others report only when asked. */
+export const REPORT_PERIODS_MS: Readonly<Record<string, number>> = {
+  sensor: SENSOR_PERIOD_MS,
+  meter: METER_PERIOD_MS,
+  flood: FLOOD_TICK_MS * FLOOD_TICKS_PER_BURST,
+}
+
 // The colour lamp runs the lamp's firmware under a name of its own, so the console and the tests
 // can tell the two lamps apart.
 export const SCRIPTS: Record<string, DeviceScript> = {

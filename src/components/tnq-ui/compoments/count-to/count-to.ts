@@ -1,5 +1,8 @@
 // The count-up's arithmetic: the ease-out curve, one frame's value and the number text.
 
+/** Length of an animation when its owner gives none, ms. */
+export const COUNT_DURATION_MS = 3000
+
 /** Exponential ease-out; exactly b + c at t = d. */
 export function easeOutExpo(t: number, b: number, c: number, d: number): number {
   return (c * (1 - Math.pow(2, (-10 * t) / d)) * 1024) / 1023 + b

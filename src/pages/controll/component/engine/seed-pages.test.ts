@@ -5,10 +5,12 @@ import { foreachPageComps } from './k-canvas'
 import { checkCanvas } from './panel-check'
 import { KINDS, kindOf } from '@/panel-model/kinds'
 import { WIDGET_LOADERS } from '@/fragments/registry'
+import { COUNT_DURATION_MS } from '@/components/tnq-ui/compoments/count-to/count-to'
+import { REPORT_PERIODS_MS } from '@/sim/scripts'
 
 const SEED = new URL('../../../../../dev-cloud/seed/', import.meta.url)
 const devices = JSON.parse(readFileSync(new URL('devices.json', SEED), 'utf8')) as {
-  devices: { page: string; alias: string }[]
+  devices: { page: string; alias: string; script?: string }[]
 }
 const load = (name: string): Canvas => JSON.parse(readFileSync(new URL(`pages/${name}.json`, SEED), 'utf8'))
 
@@ -142,5 +144,48 @@ describe('seeded panels as the widgets read them', () => {
     } as unknown as Fragment
     expect(problems(pad)).toEqual(['pad: slots sharing a device key (dir, dir, dir, dir, dir)'])
     expect(problems(card)).toHaveLength(3)
+  })
+})
+
+/**
+ * A count-up restarts from where its last animation ended; one still running when the next report
+ * comes restarts from an older value, so the number runs backwards every report.
+ */
+function countUpProblems(comp: Fragment, reportEveryMs: number): string[] {
+  if (comp.fragment !== 'CountToFragment') return []
+  const c = comp.styles.customize ?? {}
+  if (c.isRoll === false) return []
+  const duration = c.duration === undefined ? COUNT_DURATION_MS : Number(c.duration)
+  return duration < reportEveryMs
+    ? []
+    : [
+        `${comp.id}: a count-up of ${duration} ms, not shorter than its device's report every ${reportEveryMs} ms`,
+      ]
+}
+
+describe('seeded count-ups and the devices that feed them', () => {
+  const periodic = devices.devices.flatMap((d) => {
+    const every = REPORT_PERIODS_MS[d.script ?? '']
+    return every === undefined ? [] : [[d.alias, d.page, every] as const]
+  })
+
+  it.each(periodic)("%s's count-ups end before its next report", (_alias, name, every) => {
+    expect(fragments(load(name)).flatMap((c) => countUpProblems(c, every))).toEqual([])
+  })
+
+  it.each<[Record<string, unknown>, number]>([
+    [{ duration: 1500 }, 1],
+    [{ duration: 1000 }, 1],
+    [{}, 1],
+    [{ duration: 800 }, 0],
+    [{ duration: 5000, isRoll: false }, 0],
+  ])('a count-up set %j against a report every 1000 ms has %s problem', (customize, count) => {
+    const comp = {
+      id: 'n',
+      name: 'CountToFragment',
+      fragment: 'CountToFragment',
+      styles: { rect: { top: 0, left: 0, width: 1, height: 1 }, customize },
+    } as unknown as Fragment
+    expect(countUpProblems(comp, 1000)).toHaveLength(count)
   })
 })
