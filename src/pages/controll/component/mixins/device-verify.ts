@@ -3,24 +3,13 @@
 // record's verification fields is saved through fillRcDev so it survives restarts.
 import type { BleDevice } from '@/base/ble-device'
 import { contentToParams } from './data-parse'
-import { linkNow, type CloudReply, type LinkDeps, type ReplyOptions } from './link-types'
+import type { CloudReply, LinkPort } from './link-types'
 import { cmd, FrameRefused } from './tnq-cmd-parse'
 
 /** The secret-group text goes back to the device this long after the cloud's answer, ms. */
 export const SECRET_REPLY_DELAY_MS = 100
 const CODE_OK = 200
 const CODE_REFUSED = 1041
-
-interface VerifyHost {
-  device(): BleDevice
-  reply(action: string, content: string, options?: ReplyOptions): void
-  /** Writes a command frame the app starts (not an acknowledgement). */
-  write(frame: string): void
-  /** A timer owned by the connection (cleared at teardown). */
-  later(ms: number, fn: () => void): void
-  /** False once the connection is torn down: late cloud answers are dropped. */
-  alive(): boolean
-}
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
 
@@ -54,28 +43,25 @@ export class DeviceVerify {
   aProductId: string | undefined
   lastSecretSession: string | undefined
 
-  constructor(
-    private readonly host: VerifyHost,
-    private readonly deps: LinkDeps,
-  ) {}
+  constructor(private readonly port: LinkPort) {}
 
   private get dev(): BleDevice {
-    return this.host.device()
+    return this.port.device()
   }
 
   private now(): number {
-    return linkNow(this.deps)
+    return this.port.now()
   }
 
   private save(): void {
-    this.deps.fillRcDev(this.dev)
+    this.port.fillRcDev(this.dev)
   }
 
   /** Runs a cloud request; a request that gets no answer at all changes nothing further. */
   private ask(request: () => Promise<CloudReply>, then: (res: CloudReply) => void): void {
     request().then(
       (res) => {
-        if (this.host.alive()) then(res)
+        if (this.port.alive()) then(res)
       },
       (err: unknown) => console.warn('verify: cloud request failed', err instanceof Error ? err.message : ''),
     )
@@ -91,7 +77,7 @@ export class DeviceVerify {
     if (this.lockFailCnt(action)) return
     const d = this.dev
     this.ask(
-      () => this.deps.api.verifyKeyContent({ projectId: d.projectId, deviceId: d.devId, enContent: key }),
+      () => this.port.api.verifyKeyContent({ projectId: d.projectId, deviceId: d.devId, enContent: key }),
       (res) => {
         const rec = res.data as { mac?: unknown } | null | undefined
         // A valid key of another device is not this device's proof: a failure, counted.
@@ -108,7 +94,7 @@ export class DeviceVerify {
       d.crcPassTime != null &&
       this.now() - d.crcPassTime < d.crcExpire
     ) {
-      this.host.reply(action, 'OK')
+      this.port.reply(action, 'OK')
       return true
     }
     d.crcPass = false
@@ -140,7 +126,7 @@ export class DeviceVerify {
       locked = true
     }
     this.save()
-    if (locked) this.host.reply(action, 'ERR:BL')
+    if (locked) this.port.reply(action, 'ERR:BL')
     return locked
   }
 
@@ -173,7 +159,7 @@ export class DeviceVerify {
       d.crcFailCnt = (d.crcFailCnt ?? 0) + 1
     }
     this.save()
-    this.host.reply(action, pass ? 'OK' : 'ERR')
+    this.port.reply(action, pass ? 'OK' : 'ERR')
   }
 
   ackCheckSecret(action: string, res: CloudReply): void {
@@ -181,7 +167,7 @@ export class DeviceVerify {
   }
 
   ackCrcTypeErr(action: string): void {
-    this.host.reply(action, this.dev.crcType === 'secretGroup' ? 'ERR:TS' : 'ERR:TK')
+    this.port.reply(action, this.dev.crcType === 'secretGroup' ? 'ERR:TS' : 'ERR:TK')
   }
 
   /** "SECRET", "S" (and the pair S of "E"). */
@@ -192,15 +178,15 @@ export class DeviceVerify {
 
   requestSecret(action: string): void {
     const d = this.dev
-    if (d.crcType !== 'secretGroup') return this.host.reply(action, 'ERR:TK')
+    if (d.crcType !== 'secretGroup') return this.port.reply(action, 'ERR:TK')
     this.ask(
-      () => this.deps.api.loadGroupSecret({ projectId: d.projectId, serialNo: d.mac }),
+      () => this.port.api.loadGroupSecret({ projectId: d.projectId, serialNo: d.mac }),
       (res) => {
         if (res.code === CODE_OK && isText(res.data)) {
           const text = res.data
-          this.host.later(SECRET_REPLY_DELAY_MS, () => this.host.reply(action, text, { secret: true }))
+          this.port.later(SECRET_REPLY_DELAY_MS, () => this.port.reply(action, text, { secret: true }))
         } else {
-          this.host.reply(action, res.code === CODE_REFUSED ? 'CRC_FAIL' : 'ERR:LOAD_FAIL')
+          this.port.reply(action, res.code === CODE_REFUSED ? 'CRC_FAIL' : 'ERR:LOAD_FAIL')
         }
       },
     )
@@ -209,9 +195,9 @@ export class DeviceVerify {
   doSecretGroupCheck(action: string, content: string): void {
     const d = this.dev
     d.crcPass = false
-    if (d.crcType !== 'secretGroup') return this.host.reply(action, 'ERR:TK')
+    if (d.crcType !== 'secretGroup') return this.port.reply(action, 'ERR:TK')
     this.ask(
-      () => this.deps.api.checkGroupSecret({ projectId: d.projectId, serialNo: d.mac, secret: content }),
+      () => this.port.api.checkGroupSecret({ projectId: d.projectId, serialNo: d.mac, secret: content }),
       (res) => this.ackCheckSecret(action, res),
     )
   }
@@ -231,14 +217,14 @@ export class DeviceVerify {
     this.aProductId = productId
     const d = this.dev
     this.ask(
-      () => this.deps.api.loadAgentSecret({ productId, projectId: d.projectId, serialNo: d.mac }),
+      () => this.port.api.loadAgentSecret({ productId, projectId: d.projectId, serialNo: d.mac }),
       (res) => {
         if (res.code !== CODE_OK || !isText(res.data)) return
         const frame = challengeFrame(res.data)
         if (frame === null) return
         this.lastSecretSession = res.data
         this.incLoadCnt()
-        this.host.write(frame)
+        this.port.write(frame)
       },
     )
     return true
@@ -248,14 +234,14 @@ export class DeviceVerify {
   private answer(action: string, response: string): boolean {
     const productId = this.aProductId
     if (productId === undefined) {
-      this.deps.toast(this.deps.t('ble.unsetPid'))
+      this.port.toast(this.port.t('ble.unsetPid'))
       return false
     }
     const d = this.dev
     const last = this.lastSecretSession
     this.ask(
       () =>
-        this.deps.api.checkAgentSecret({
+        this.port.api.checkAgentSecret({
           productId,
           projectId: d.projectId,
           serialNo: d.mac,
@@ -273,15 +259,14 @@ export class DeviceVerify {
   status(action: string, content: string | undefined): void {
     const d = this.dev
     if (content === undefined || content === '' || content === 'undefined' || content === 'P') {
-      this.host.reply(action, d.crcPass === true ? '1' : '0')
+      this.port.reply(action, d.crcPass === true ? '1' : '0')
     } else if (content === 'T') {
       const t = d.crcType
-      this.host.reply(action, t === 'secretGroup' ? 'TS' : t == null || t === 'keyContent' ? 'TK' : 'UK')
+      this.port.reply(action, t === 'secretGroup' ? 'TS' : t == null || t === 'keyContent' ? 'TK' : 'UK')
     }
   }
 }
 
-/** Each character's low 8 bits (the byte on the wire) as two lower-case hex digits. */
 /** The command that hands the device its challenge, or null for a challenge no frame can carry. */
 function challengeFrame(challenge: string): string | null {
   try {
@@ -293,6 +278,7 @@ function challengeFrame(challenge: string): string | null {
   }
 }
 
+/** Each character's low 8 bits (the byte on the wire) as two lower-case hex digits. */
 function toHex(text: string): string {
   let out = ''
   for (let i = 0; i < text.length; i++) out += (text.charCodeAt(i) & 0xff).toString(16).padStart(2, '0')

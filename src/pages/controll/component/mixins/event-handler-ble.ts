@@ -1,36 +1,27 @@
-// The device connection of one page view: keeps the link to the current device up, sends the
-// widgets' payloads, answers every command the device sends and feeds the device widgets.
-// Plain TypeScript: the page view owns it and hands it its reactive state at `attach`.
+// The device connection of one page view: composes the link's parts over one port and keeps the
+// outbound side (sending the widgets' payloads, writing frames, the acknowledgement cache).
+// What the device sends goes one way, through `LinkInbound`; the connection's operations that
+// live in a part are thin delegates. Plain TypeScript: the page view owns it and hands it its
+// reactive state at `attach`.
 import type { BleDevice } from '@/base/ble-device'
 import { TimerBag } from '@/base/timer-bag'
 import type { ValueChangeEvent } from '@/platform/types'
 import type { PanelContext, PanelLink, PanelState } from '@/panel-model/panel-link'
 import { DeviceVerify } from './device-verify'
-import {
-  appendMessage,
-  setLinkState,
-  showDevice,
-  type LiveSlotOf,
-  type MessageMirrors,
-} from './device-widgets'
-import { ANSWERS, type AnswerContext } from './answers'
-import * as act from './link-actions'
-import { linkNow, type LinkDeps, type ReplyOptions } from './link-types'
-import { maskSecrets } from './mask'
-import { NotifyHandle, type ParsedCmd } from './notify-handle'
+import { linkNow, type LinkDeps, type LinkPort, type LinkSettings, type ReplyOptions } from './link-types'
+import type { ParsedCmd } from './notify-handle'
 import { cmd, cmdAck, FrameRefused, type Payload } from './tnq-cmd-parse'
 import { shownChars } from '@/base/frame-chars'
 import { FrameWriter } from './frame-writer'
 import { RedrawBatch } from './redraw-batch'
 import { InboundData } from './inbound-data'
-import { LinkLifecycle, type LifecycleHost } from './link-lifecycle'
+import { LinkInbound } from './link-inbound'
+import { LinkLifecycle } from './link-lifecycle'
 import { LinkTaps } from './link-taps'
+import { MessageMirror } from './message-mirror'
 
 export { RECONNECT_INTERVAL_MS, SIGNAL_REFRESH_MS } from './link-lifecycle'
 export type { MessageEntry } from './device-widgets'
-
-/** Actions an unverified device may not send. */
-const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
 
 const ignore = (): undefined => undefined
 
@@ -47,79 +38,74 @@ function ackFrame(action: string, content: string): string {
 }
 
 export class DeviceConnection implements PanelLink {
-  readonly settings: act.LinkSettings = {}
-  group: { name?: string } | null = null
+  readonly settings: LinkSettings = {}
   readonly verify: DeviceVerify
-  readonly notify: NotifyHandle
   /** Value history and frame log, read by the plot and the frame log overlay. */
   readonly taps: LinkTaps
+  /** Reassembly of the device's notifications (its `peak` is read by tests and benches only). */
+  readonly notify: LinkInbound['notify']
   private ctx: PanelContext | null = null
   private readonly timers = new TimerBag()
-  private writer: FrameWriter
+  private readonly writer: FrameWriter
   private torn = false
-  private groupLoading: Promise<void> | null = null
-  private actionHost: act.ActionHost
   /** Device values are seen by the widgets once per display frame, however many frames came. */
   private readonly redraw: RedrawBatch
   /** The data frames' pairs, the data record's count and the slot index of this panel. */
-  private readonly inbound: InboundData
-  /** The observed message slots of this panel's message widgets. */
-  private readonly mirrors: MessageMirrors = new WeakMap()
+  private readonly data: InboundData
+  private readonly mirror: MessageMirror
+  /** The one way in: reassembly, gates, answers, binding. */
+  private readonly inbound: LinkInbound
   /** The plain state behind the reactive one: the per-frame path reads there, free of proxies. */
   private plain: PanelState | null = null
-  private readonly answerCtx: AnswerContext
-  /** Connecting, retrying, following the link state and the signal. */
+  /** Connecting, retrying, following the link state and the signal, the device widgets. */
   private readonly lifecycle: LinkLifecycle
-  private readonly onCmd = (c: ParsedCmd | undefined): void => this.onMessageArrived(c)
   /** The acknowledgement built last: a device reporting data is answered the same way each time. */
   private lastAck = { action: '', content: '', frame: '' }
 
   constructor(private readonly deps: LinkDeps) {
     const raw = deps.raw ?? ((v) => v)
+    const port = this.port()
     this.redraw = new RedrawBatch(raw)
     this.taps = deps.taps ?? new LinkTaps({ now: deps.now, raw: deps.raw })
-    this.inbound = new InboundData(raw, deps.watchReads, this.redraw, this.taps)
-    this.notify = new NotifyHandle((text) => this.pushRecvMsg(text, false))
+    this.data = new InboundData(raw, deps.watchReads, this.redraw, this.taps)
+    this.mirror = new MessageMirror(port, this.taps, this.redraw, deps.raw)
+    this.verify = new DeviceVerify(port)
+    this.inbound = new LinkInbound(port, this.verify, this.data, this.mirror)
+    this.notify = this.inbound.notify
     this.writer = new FrameWriter(
       (bytes) => void this.deps.ble.write(this.plainState.ble, bytes).catch(ignore),
       () => this.settings,
       () => linkNow(deps),
     )
-    const alive = (): boolean => !this.torn
-    this.verify = new DeviceVerify(
-      {
-        device: () => this.ble,
-        reply: (a, c, o) => this.reply(a, c, o),
-        write: (frame) => this.writeToBle(frame),
-        later: (ms, fn) => this.later(ms, fn),
-        alive,
-      },
-      deps,
-    )
-    const panel = (): PanelState => this.state
-    this.actionHost = {
-      settings: this.settings,
-      get state() {
-        return panel()
-      },
-      device: () => this.ble,
-      reply: (a, c, o) => this.reply(a, c, o),
-      writeRaw: (line) => this.writeToBle(line),
-      alive,
-      inbound: this.inbound,
-    }
-    this.answerCtx = { host: this.actionHost, verify: this.verify, deps }
-    this.lifecycle = new LinkLifecycle(this.lifecycleHost(), deps, this.timers)
+    this.lifecycle = new LinkLifecycle(port, this.timers, (e) => this.onNotifyChange(e))
   }
 
-  private lifecycleHost(): LifecycleHost {
+  /** What every part of the link is given, built once. */
+  private port(): LinkPort {
+    const { deps } = this
+    const state = (): PanelState => this.state
+    const plain = (): PanelState => this.plainState
     return {
+      ble: deps.ble,
+      api: deps.api,
+      recentDevices: () => deps.recentDevices(),
+      fillRcDev: (dev) => deps.fillRcDev(dev),
+      toast: (text) => deps.toast(text),
+      t: (key, named) => deps.t(key, named),
+      settings: this.settings,
+      get state() {
+        return state()
+      },
+      get plain() {
+        return plain()
+      },
       device: () => this.ble,
       setDevice: (dev) => (this.state.ble = dev),
       alive: () => !this.torn,
-      onNotify: (e) => this.onNotifyChange(e),
-      bind: (dev) => this.bindDevice(dev),
-      showLinkState: (dev) => setLinkState(this.state.deviceStateComp, dev.rssi, dev.isConnected === true),
+      now: () => linkNow(deps),
+      reply: (action, content, options) => this.reply(action, content, options),
+      write: (frame) => this.writeToBle(frame),
+      later: (ms, fn) => this.later(ms, fn),
       emitDevState: (dev) => this.emitDevState(dev),
     }
   }
@@ -145,13 +131,30 @@ export class DeviceConnection implements PanelLink {
     return this.state.ble
   }
 
+  /** The device's group record once loaded. */
+  get group(): { name?: string } | null {
+    return this.lifecycle.group
+  }
+
   afterViewInit(): void {
-    this.lifecycle.refresh()
-    this.lifecycle.startSignalTimer()
+    this.bleRefresh()
+    this.initSyncTimer()
   }
 
   bleRefresh(): void {
     this.lifecycle.refresh()
+  }
+
+  doConnect(): void {
+    this.lifecycle.doConnect()
+  }
+
+  reconnect(): void {
+    this.lifecycle.reconnect()
+  }
+
+  cancelReconnect(): void {
+    this.lifecycle.cancelReconnect()
   }
 
   /** The reconnection timer while the link is trying to come back, else null. */
@@ -159,25 +162,24 @@ export class DeviceConnection implements PanelLink {
     return this.lifecycle.reconnectTimer
   }
 
-  initSyncTimer(): void {
-    this.lifecycle.startSignalTimer()
+  registerBleListener(): void {
+    this.lifecycle.registerBleListener()
+  }
+
+  bleStateChange(dev: BleDevice): void {
+    this.lifecycle.bleStateChange(dev)
   }
 
   bindDevice(dev: BleDevice): void {
-    if (!showDevice(this.state.deviceInfoComp, dev) || !dev.groupId) return
-    if (this.group) dev.groupName = this.group.name
-    else this.loadGroup(dev)
+    this.lifecycle.bindDevice(dev)
   }
 
-  private loadGroup(dev: BleDevice): void {
-    this.groupLoading ??= this.deps.api
-      .getDevGroup({ projectId: dev.projectId, groupId: dev.groupId })
-      .then((res) => {
-        if (res.data && typeof res.data === 'object') this.group = res.data as { name?: string }
-        if (this.group) dev.groupName = this.group.name
-      })
-      .catch((err: unknown) => console.warn('getDevGroup failed', err instanceof Error ? err.message : ''))
-      .finally(() => (this.groupLoading = null))
+  initSyncTimer(): void {
+    this.lifecycle.initSyncTimer()
+  }
+
+  uninitSyncTimer(): void {
+    this.lifecycle.uninitSyncTimer()
   }
 
   sendMessage(text: string): void {
@@ -207,31 +209,16 @@ export class DeviceConnection implements PanelLink {
   }
 
   onNotifyChange(e: ValueChangeEvent): void {
-    if (this.torn) return
-    this.notify.bleBufToCmd(this.onCmd, e)
+    this.inbound.take(e)
   }
 
   onMessageArrived(c: ParsedCmd | undefined): void {
-    if (!c) return console.log('onMessageArrived cmd null')
-    const action = c.action ?? ''
-    if (!c.sumPass) return this.reply(action, 'ERR:XOR')
-    if (this.plainState.ble.crcPass !== true && NEED_CRC.has(action)) return this.reply(action, 'ERR:CRC')
-    ANSWERS.get(action)?.(this.answerCtx, action, c.content)
+    this.inbound.onMessageArrived(c)
   }
 
   /** Appends a message entry to every message widget, which keeps the last MESSAGE_LIMIT. */
   pushRecvMsg(text: string, sent = false): void {
-    this.taps.frame(text, sent, this.notify.recvBuf)
-    const receivers = this.plainState.receiverComp
-    if (!receivers.length) return
-    const shown = sent ? text : maskSecrets(this.notify.recvBuf, text)
-    const entry = { data: shown, timestamp: Date.now(), right: sent }
-    appendMessage(receivers, entry, this.deps.raw, this.redraw, this.liveMessages, this.mirrors)
-  }
-
-  /** The observed message slot of the i-th message widget (read once per widget). */
-  private readonly liveMessages = (i: number): ReturnType<LiveSlotOf> => {
-    return this.state.receiverComp[i]?.values?.messages
+    this.mirror.push(text, sent, this.notify.recvBuf)
   }
 
   showToast(text: string): void {
@@ -245,16 +232,16 @@ export class DeviceConnection implements PanelLink {
     this.writer.stop()
     // What the device reported last is shown, not left waiting for a frame that never comes.
     this.redraw.flush()
-    this.inbound.stop()
+    this.data.stop()
     this.lifecycle.stop(this.ctx?.state.ble)
   }
 
-  /** Frames waiting to be written (bounded; tests check a flood cannot grow it). */
+  /** For tests and benches only: frames waiting to be written (a flood cannot grow it). */
   queuedFrames(): number {
     return this.writer.queued()
   }
 
-  /** Timers still running (tests check none is left after teardown). */
+  /** For tests and benches only: timers still running (none is left after teardown). */
   pendingTimers(): number {
     return this.timers.size + this.writer.pending() + this.redraw.waiting()
   }

@@ -8,7 +8,7 @@
 // FRAME_QUEUE_MAX frames wait, the oldest going first when more arrive, and a frame that waited
 // longer than FRAME_MAX_AGE_MS is dropped, so a flood of replies leaves the link answering.
 import { TimerBag } from '@/base/timer-bag'
-import type { LinkSettings } from './link-actions'
+import type { LinkSettings } from './link-types'
 
 /** Longest pause between chunks; a real device asks for a few ms to some tens. */
 export const MTU_DELAY_MAX_MS = 1000

@@ -1,10 +1,12 @@
 // The life of one panel's link to its device: finding the device at start, connecting, retrying
-// while it is away, following the stack's link-state reports and refreshing the signal reading.
-// The device connection owns it and hands it what it needs through `LifecycleHost`.
+// while it is away, following the stack's link-state reports, refreshing the signal reading and
+// showing the device in the device widgets. The device connection owns it and carries its
+// operations as its own.
 import type { BleDevice } from '@/base/ble-device'
 import type { TimerBag } from '@/base/timer-bag'
 import type { ConnectionStateEvent, ValueChangeEvent } from '@/platform/types'
-import type { LinkDeps } from './link-types'
+import { setLinkState, showDevice } from './device-widgets'
+import type { LinkPort } from './link-types'
 
 export const RECONNECT_INTERVAL_MS = 2000
 export const SIGNAL_REFRESH_MS = 10000
@@ -15,27 +17,17 @@ const RECONNECT = 'reconnect'
 const SIGNAL_SYNC = 'signal-sync'
 const ignore = (): undefined => undefined
 
-export interface LifecycleHost {
-  /** The panel's device, read through the reactive state so widgets see what is written. */
-  device(): BleDevice
-  setDevice(dev: BleDevice): void
-  /** False once the page view is gone: nothing more may start. */
-  alive(): boolean
-  onNotify(e: ValueChangeEvent): void
-  /** The device is up: show it in the device widgets. */
-  bind(dev: BleDevice): void
-  /** The link's state or signal changed. */
-  showLinkState(dev: BleDevice): void
-  emitDevState(dev: BleDevice): void
-}
-
 export class LinkLifecycle {
   connecting = false
+  /** The device's group record once loaded, kept for the connection's life. */
+  group: { name?: string } | null = null
+  private groupLoading: Promise<void> | null = null
 
   constructor(
-    private readonly host: LifecycleHost,
-    private readonly deps: LinkDeps,
+    private readonly port: LinkPort,
     private readonly timers: TimerBag,
+    /** Where the device's notifications go (the connection's `onNotifyChange`). */
+    private readonly onNotify: (e: ValueChangeEvent) => void,
   ) {}
 
   /** The reconnection timer while the link is trying to come back, else null. */
@@ -44,40 +36,41 @@ export class LinkLifecycle {
   }
 
   private get torn(): boolean {
-    return !this.host.alive()
+    return !this.port.alive()
   }
 
   /** Takes the head of the recent list as the device and brings its link up. */
   refresh(): void {
     if (this.torn) return
-    const list = this.deps.recentDevices()
+    const list = this.port.recentDevices()
     if (!list.length) return
-    this.host.setDevice(list[0])
-    const dev = this.host.device()
+    this.port.setDevice(list[0])
+    const dev = this.port.device()
     dev.isConnected = false
     if (dev.allowAccess === false) return
-    this.listen()
-    this.deps.ble.getConnectedDevices().then((res) => {
-      if (this.torn || dev !== this.host.device()) return
+    this.registerBleListener()
+    this.port.ble.getConnectedDevices().then((res) => {
+      if (this.torn || dev !== this.port.device()) return
       if (res.devices.some((d) => d.deviceId === dev.deviceId)) {
         dev.isConnected = true
-        this.host.bind(dev)
-        this.stateChanged(dev)
-        this.deps.ble.enableNotify(dev).catch(ignore)
+        this.bindDevice(dev)
+        this.bleStateChange(dev)
+        this.port.ble.enableNotify(dev).catch(ignore)
       } else {
-        this.stateChanged(dev)
-        this.connect()
+        this.bleStateChange(dev)
+        this.doConnect()
       }
     }, ignore)
   }
 
-  connect(): void {
-    const dev = this.host.device()
+  /** One connection attempt. */
+  doConnect(): void {
+    const dev = this.port.device()
     if (this.torn) return
     if (dev.isConnected) return this.cancelReconnect()
     if (dev.autoConnect !== true || this.connecting) return
     this.connecting = true
-    const ble = this.deps.ble
+    const ble = this.port.ble
     ble
       .connect(dev)
       .then(() => this.unlessTorn(dev, () => ble.getServicesAndCharacteristics(dev)))
@@ -94,9 +87,9 @@ export class LinkLifecycle {
       .then(() => {
         if (this.torn) return
         dev.isConnected = true
-        this.host.bind(dev)
-        this.stateChanged(dev)
-        this.deps.toast(this.deps.t('ble.connectOk'))
+        this.bindDevice(dev)
+        this.bleStateChange(dev)
+        this.port.toast(this.port.t('ble.connectOk'))
       })
       .catch(() => {
         if (this.torn) return
@@ -104,7 +97,7 @@ export class LinkLifecycle {
         // then fail, the link is of no use: report it down, or the retry would stop at once.
         if (dev.isConnected) {
           dev.isConnected = false
-          this.stateChanged(dev)
+          this.bleStateChange(dev)
         }
         this.reconnect()
       })
@@ -113,66 +106,91 @@ export class LinkLifecycle {
   /** A link that comes up after teardown is closed again instead of being left open. */
   private unlessTorn(dev: BleDevice, next: () => Promise<void>): Promise<void> {
     if (!this.torn) return next()
-    this.deps.ble.disconnect(dev).catch(ignore)
+    this.port.ble.disconnect(dev).catch(ignore)
     return Promise.reject(new Error('torn down'))
   }
 
-  private reconnect(): void {
+  /** Retries every RECONNECT_INTERVAL_MS until the link is up or the connection torn down. */
+  reconnect(): void {
     if (this.timers.has(RECONNECT) || this.torn) return
-    this.timers.every(RECONNECT_INTERVAL_MS, () => this.connect(), RECONNECT)
+    this.timers.every(RECONNECT_INTERVAL_MS, () => this.doConnect(), RECONNECT)
   }
 
-  private cancelReconnect(): void {
+  cancelReconnect(): void {
     this.timers.cancel(RECONNECT)
   }
 
-  private listen(): void {
-    this.deps.ble.notifyChange((e) => this.host.onNotify(e))
-    this.deps.ble.conStateChange((e) => this.onConnectionState(e))
+  /** Installs the connection's value-change and connection-state handlers in `$ble`. */
+  registerBleListener(): void {
+    this.port.ble.notifyChange((e) => this.onNotify(e))
+    this.port.ble.conStateChange((e) => this.onConnectionState(e))
   }
 
   private onConnectionState(e: ConnectionStateEvent): void {
-    const dev = this.host.device()
+    const dev = this.port.device()
     if (this.torn || e.deviceId !== dev.deviceId) return
     dev.isConnected = e.connected
-    this.stateChanged(dev)
+    this.bleStateChange(dev)
     if (!e.connected && dev.autoConnect === true) {
-      this.deps.toast(this.deps.t('ble.autoReconnect'))
-      this.connect()
+      this.port.toast(this.port.t('ble.autoReconnect'))
+      this.doConnect()
     }
   }
 
-  private stateChanged(dev: BleDevice): void {
+  /** A link-state change, spread to the control screen and the device-state widgets. */
+  bleStateChange(dev: BleDevice): void {
     if (dev.isConnected) {
       this.cancelReconnect()
-      this.deps.ble.getRSSI(dev).then(() => this.host.emitDevState(dev), ignore)
+      this.port.ble.getRSSI(dev).then(() => this.port.emitDevState(dev), ignore)
     } else {
       dev.RSSI = RSSI_DOWN
       dev.rssi = RSSI_DOWN
-      this.host.emitDevState(dev)
+      this.port.emitDevState(dev)
     }
-    this.host.showLinkState(dev)
+    setLinkState(this.port.state.deviceStateComp, dev.rssi, dev.isConnected === true)
   }
 
   /** Reads the signal every SIGNAL_REFRESH_MS while the link is up. */
-  startSignalTimer(): void {
-    this.timers.cancel(SIGNAL_SYNC)
+  initSyncTimer(): void {
+    this.uninitSyncTimer()
     // A browser cannot read a link's signal: asking every 10 s would only fail every time.
-    if (this.deps.ble.readsSignal === false) return
+    if (this.port.ble.readsSignal === false) return
     const read = (): void => {
-      const dev = this.host.device()
+      const dev = this.port.device()
       if (!dev.isConnected) return
-      this.deps.ble.getRSSI(dev).then(() => this.host.emitDevState(dev), ignore)
+      this.port.ble.getRSSI(dev).then(() => this.port.emitDevState(dev), ignore)
     }
     this.timers.every(SIGNAL_REFRESH_MS, read, SIGNAL_SYNC)
   }
 
+  uninitSyncTimer(): void {
+    this.timers.cancel(SIGNAL_SYNC)
+  }
+
+  /** Gives the device-information widgets the record, with its group name where one shows it. */
+  bindDevice(dev: BleDevice): void {
+    if (!showDevice(this.port.state.deviceInfoComp, dev) || !dev.groupId) return
+    if (this.group) dev.groupName = this.group.name
+    else this.loadGroup(dev)
+  }
+
+  private loadGroup(dev: BleDevice): void {
+    this.groupLoading ??= this.port.api
+      .getDevGroup({ projectId: dev.projectId, groupId: dev.groupId })
+      .then((res) => {
+        if (res.data && typeof res.data === 'object') this.group = res.data as { name?: string }
+        if (this.group) dev.groupName = this.group.name
+      })
+      .catch((err: unknown) => console.warn('getDevGroup failed', err instanceof Error ? err.message : ''))
+      .finally(() => (this.groupLoading = null))
+  }
+
   /** Stops the timers and the listeners and closes the link (`alive()` is already false). */
   stop(dev: BleDevice | undefined): void {
-    this.timers.cancel(SIGNAL_SYNC)
+    this.uninitSyncTimer()
     this.cancelReconnect()
-    this.deps.ble.notifyChange(ignore)
-    this.deps.ble.conStateChange(ignore)
-    if (dev?.deviceId) this.deps.ble.disconnect(dev).catch(ignore)
+    this.port.ble.notifyChange(ignore)
+    this.port.ble.conStateChange(ignore)
+    if (dev?.deviceId) this.port.ble.disconnect(dev).catch(ignore)
   }
 }

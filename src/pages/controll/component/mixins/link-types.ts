@@ -1,6 +1,8 @@
 // What the device connection is given: the Bluetooth service, the cloud operations it calls,
-// the recent-device list and the app's messages. Plain types, so the link runs in Node.
+// the recent-device list and the app's messages; and the one port it hands its parts. Plain
+// types, so the link runs in Node.
 import type { BleDevice } from '@/base/ble-device'
+import type { PanelState } from '@/panel-model/panel-link'
 import type { BleService } from '@/common/ble'
 import type { CloudReply } from '@/common/http.interceptor'
 import type * as agentSecrets from '@/api/agent-secrets'
@@ -52,4 +54,41 @@ export function linkNow(deps: Pick<LinkDeps, 'now'>): number {
 export interface ReplyOptions {
   /** The reply carries the secret-group text: no message entry. */
   secret?: boolean
+}
+
+/** The link settings the device chooses. */
+export interface LinkSettings {
+  mtuSize?: number
+  mtuDelay?: number
+  dataCut?: boolean
+}
+
+/**
+ * What the link's parts (the inbound path, the answers, verification, the lifecycle) are given:
+ * the connection's collaborators and its own few operations, built once by the connection.
+ */
+export interface LinkPort extends Pick<
+  LinkDeps,
+  'ble' | 'api' | 'recentDevices' | 'fillRcDev' | 'toast' | 't'
+> {
+  readonly settings: LinkSettings
+  /** The page view's state, the one the widgets observe. */
+  readonly state: PanelState
+  /** The plain state behind `state`, for reading only: the per-frame path reads there, free of proxies. */
+  readonly plain: PanelState
+  /** The engine's device, read through the reactive state so widgets see what is written. */
+  device(): BleDevice
+  setDevice(dev: BleDevice): void
+  /** False once the connection is torn down: nothing more may start, late answers are dropped. */
+  alive(): boolean
+  /** The link's clock (`linkNow`). */
+  now(): number
+  /** Answers a device's frame with an acknowledgement of its action. */
+  reply(action: string, content: string, options?: ReplyOptions): void
+  /** Mirrors and writes a frame the app starts, or a raw line. */
+  write(frame: string): void
+  /** A timer owned by the connection: cleared at teardown, never run after it. */
+  later(ms: number, fn: () => void): void
+  /** Raises `devState` to the page view's container. */
+  emitDevState(dev: BleDevice): void
 }

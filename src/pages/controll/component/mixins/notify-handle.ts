@@ -97,15 +97,18 @@ export class NotifyHandle {
   /** Largest size the buffer reached (for the benchmark). */
   peak = 0
 
-  /** `onChunk` receives each notification's text before framing (the message widgets' mirror). */
+  /**
+   * `onChunk` receives each notification's text before framing, with the buffer it is about to
+   * join (the message widgets' mirror masks secrets by it).
+   */
   constructor(
-    private readonly onChunk: (text: string) => void = () => undefined,
+    private readonly onChunk: (text: string, buffered: string) => void = () => undefined,
     private readonly limit = RECV_BUF_LIMIT_BYTES,
   ) {}
 
   bleBufToCmd(callback: CmdCallback, event: { value: Uint8Array }): void {
     const text = bytesToText(event.value)
-    this.onChunk(text)
+    this.onChunk(text, this.recvBuf)
     this.recvBuf += text
     this.bound()
     if (this.recvBuf.length > this.peak) this.peak = this.recvBuf.length
