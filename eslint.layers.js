@@ -4,8 +4,16 @@
 const TESTS = ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/**/__fixtures__/**']
 const PLATFORM = ['src/platform/**']
 const LINK = ['src/pages/controll/component/mixins/**']
-/** The one device-link file that wires the plain modules to Vue. */
-const LINK_WIRING = ['src/pages/controll/component/mixins/device-link.ts']
+/** The device-link files that wire the plain modules to Vue: the app's link and its change reader. */
+const LINK_WIRING = ['device-link.ts', 'watch-reads.ts'].map(
+  (f) => `src/pages/controll/component/mixins/${f}`,
+)
+/** The connection that composes the link's parts, and the file that wires it to the app. */
+const LINK_HUB = ['event-handler-ble.ts', 'device-link.ts'].map(
+  (f) => `src/pages/controll/component/mixins/${f}`,
+)
+/** The frame codec: the bottom of the link, it needs nothing of it. */
+const CODEC = ['src/pages/controll/component/mixins/tnq-cmd-parse.ts']
 const WIDGETS = ['src/components/**', 'src/fragments/**']
 // Left on purpose: the sim's devices are the seeded devices of the local cloud.
 const SIM_SEED = ['src/sim/identities.ts']
@@ -58,6 +66,16 @@ const VUE = {
   group: ['vue', '@vue/*'],
   message: 'The device link is plain TypeScript; device-link.ts wires it to Vue.',
 }
+const HUB = {
+  regex: '(^|/)(event-handler-ble|device-link)$',
+  message: "The link's parts get what they need through the port; none calls back into the connection.",
+}
+const CODEC_SIDE = 'The frame codec imports nothing of the link; it may read the leaf facts of src/base/.'
+const CODEC_LEAF = [
+  { regex: '^\\.', message: CODEC_SIDE },
+  { regex: '^@/(?!base/)', message: CODEC_SIDE },
+]
+const VUE_LOADS = { selector: 'ImportExpression[source.value=/^(vue|@vue\\W.*)$/]', message: VUE.message }
 const RUNTIME = [
   {
     regex: '^(@/|(\\.\\./)+)pages/',
@@ -133,6 +151,8 @@ const STORAGE = {
   ],
 }
 
+const LINK_RULES = { ...STORAGE, 'no-restricted-syntax': ['error', PHONE_LOADS, VUE_LOADS] }
+
 const WIDGET_RULES = {
   ...STORAGE,
   'no-restricted-syntax': ['error', PHONE_LOADS, BLE, RUNTIME_LOADS],
@@ -165,7 +185,14 @@ export const layers = [
   ...SCREEN_DIRS.map(screenLayer),
   layer([`src/${PANEL_RUNTIME}**`], LINK, APP, STORAGE),
   layer(PLATFORM, [], [VITEST, FIXTURES, DEV_CLOUD, SCREENS]),
-  layer(LINK, LINK_WIRING, [...APP, VUE], STORAGE),
+  layer(LINK, [...LINK_WIRING, ...LINK_HUB, ...CODEC], [...APP, VUE, HUB], LINK_RULES),
+  layer(
+    LINK_HUB.filter((f) => !LINK_WIRING.includes(f)),
+    [],
+    [...APP, VUE],
+    LINK_RULES,
+  ),
+  layer(CODEC, [], [...APP, VUE, ...CODEC_LEAF], LINK_RULES),
   layer(LINK_WIRING, [], APP, STORAGE),
   layer(WIDGETS, [], [...APP, ...RUNTIME], WIDGET_RULES),
   layer(MODEL, [], [...APP, VUE, ...MODEL_LEAF], STORAGE),

@@ -8,7 +8,7 @@ import type { Canvas } from '@/panel-model/canvas-types'
 import type { PanelState } from '@/panel-model/panel-link'
 import { createPanelState } from '@/pages/controll/component/engine/panel-setup'
 import { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
-import { watchReads } from '@/pages/controll/component/engine/watch-reads'
+import { watchReads } from '@/pages/controll/component/mixins/watch-reads'
 import { cmd, cmdAck } from '@/pages/controll/component/mixins/tnq-cmd-parse'
 import { boundPanel, valueFor, type BoundSlot } from './bench-panels'
 

@@ -28,6 +28,15 @@ describe('layer rules', () => {
     [`${LINK}/notify-handle.ts`, `import type { Ref } from '@vue/reactivity'`, IMPORTS],
     [`${LINK}/device-link.ts`, `import { ref } from 'vue'`, null],
     [`${LINK}/notify-handle.test.ts`, `import { ref } from 'vue'`, null],
+    [`${LINK}/notify-handle.ts`, `const vue = await import('vue')`, SYNTAX],
+    [`${LINK}/watch-reads.ts`, `import { effect } from 'vue'`, null],
+    // The link's parts get the port; none reaches back into the connection. The codec is its floor.
+    [`${LINK}/link-inbound.ts`, `import { DeviceConnection } from './event-handler-ble'`, IMPORTS],
+    [`${LINK}/slot-index.ts`, `import type { createDeviceLink } from './device-link'`, IMPORTS],
+    [`${LINK}/device-link.ts`, `import { DeviceConnection } from './event-handler-ble'`, null],
+    [`${LINK}/tnq-cmd-parse.ts`, `import { PairList } from './pair-list'`, IMPORTS],
+    [`${LINK}/tnq-cmd-parse.ts`, `import { store } from '@/store'`, IMPORTS],
+    [`${LINK}/tnq-cmd-parse.ts`, `import { frameChars } from '@/base/frame-chars'`, null],
     ['src/pages/controll/component/PageView.vue', `import { ref } from 'vue'`, null],
     // The phone's libraries only under src/platform/.
     ['src/common/ble.ts', `import { BleClient } from '@capacitor-community/bluetooth-le'`, IMPORTS],

@@ -8,7 +8,7 @@ import { painted } from '../silent-link'
 import type { BleService } from '@/common/ble'
 import { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
 import { cmd, cmdAck } from '@/pages/controll/component/mixins/tnq-cmd-parse'
-import { watchReads } from '@/pages/controll/component/engine/watch-reads'
+import { watchReads } from '@/pages/controll/component/mixins/watch-reads'
 
 /** The default ATT payload: a phone gets notifications in slices of this many bytes. */
 const SLICE_BYTES = 20

@@ -9,7 +9,7 @@ import { simWorld } from '@/sim/world'
 import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
 import { createPanelState } from '../engine/panel-setup'
 import type { PanelState } from '@/panel-model/panel-link'
-import { watchReads } from '../engine/watch-reads'
+import { watchReads } from './watch-reads'
 import { DeviceConnection } from './event-handler-ble'
 import type { LinkApi, LinkDeps } from './link-types'
 

@@ -2,7 +2,7 @@
 // link's slot index: the reads are tracked as a render's would be, and the first change of any
 // of them is reported once.
 import { effect, effectScope } from 'vue'
-import type { WatchReads } from '../mixins/raw-reader'
+import type { WatchReads } from './raw-reader'
 
 export const watchReads: WatchReads = (read, changed) => {
   // Detached: a frame bound while a component is being set up must not hand the listening to
