@@ -2,24 +2,45 @@
 // not grow with the number of distinct keys.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { RateLimiter, RELAXED_LIMITS, type Window } from './limits'
+import { DEFAULT_LIMITS, MAX_WINDOWS, RateLimiter, RELAXED_LIMITS, type Limits, type Window } from './limits'
 
-/** The plain version: one map, nothing ever dropped. */
+interface PlainWindow {
+  start: number
+  count: number
+  end: number
+}
+
+/** The plain version: one map, nothing ever dropped; a kind's live windows counted by walking it. */
 class PlainLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>()
-  constructor(private readonly now: () => number) {}
+  private readonly windows = new Map<string, PlainWindow>()
+  constructor(
+    private readonly now: () => number,
+    private readonly cap = Infinity,
+  ) {}
   hit(key: string, w: Window): number {
     const now = this.now()
     let e = this.windows.get(key)
-    if (!e || now - e.start >= w.windowMs) this.windows.set(key, (e = { start: now, count: 0 }))
-    if (e.count >= w.max) return e.start + w.windowMs - now
+    if (!e || now >= e.end) {
+      const full = e && now < e.end ? 0 : this.full(key, now)
+      if (full > 0) return full
+      this.windows.set(key, (e = { start: now, count: 0, end: now + w.windowMs }))
+    }
+    if (e.count >= w.max) return e.end - now
     e.count++
     return 0
   }
   peek(key: string, w: Window): number {
     const e = this.windows.get(key)
     const now = this.now()
-    return e && now - e.start < w.windowMs && e.count >= w.max ? e.start + w.windowMs - now : 0
+    if (!e || now >= e.end) return this.full(key, now)
+    return e.count >= w.max ? e.end - now : 0
+  }
+  /** A new key of a kind with `cap` live windows waits for the first of them to end. */
+  private full(key: string, now: number): number {
+    const kind = key.split(':')[0]
+    const live = [...this.windows].filter(([k, e]) => k.split(':')[0] === kind && now < e.end && k !== key)
+    if (live.length < this.cap) return 0
+    return Math.min(...live.map(([, e]) => e.end)) - now
   }
 }
 
@@ -54,7 +75,7 @@ function workPerBlock(stepMs: number, maxWindows?: number): number[] {
 
 describe('counting windows', () => {
   it.each([
-    ['the clock stopped, so the cap ends the oldest windows', 0, 20_000],
+    ['the clock stopped, so the cap refuses new keys', 0, 20_000],
     ['a request a millisecond, so windows end while keys keep coming', 1, undefined],
     ['a request every 10 ms, past several window lengths', 10, undefined],
   ])('10⁵ distinct keys cost the same per request at the end as at the start: %s', (_n, step, cap) => {
@@ -70,7 +91,10 @@ describe('counting windows', () => {
     expect(limiter.size()).toBe(100)
   })
 
-  it('answers as the plain map of windows does, over random keys, limits and clocks', () => {
+  it.each([
+    ['no kind full', undefined],
+    ['kinds full at 3 windows', 3],
+  ])('answers as the plain map of windows does, over random keys, limits and clocks: %s', (_n, cap) => {
     const windows: Window[] = [
       { max: 1, windowMs: 1000 },
       { max: 3, windowMs: 5000 },
@@ -85,8 +109,8 @@ describe('counting windows', () => {
     fc.assert(
       fc.property(fc.array(op, { maxLength: 200 }), (ops) => {
         const clock = { now: 0 }
-        const fast = new RateLimiter(() => clock.now)
-        const plain = new PlainLimiter(() => clock.now)
+        const fast = new RateLimiter(() => clock.now, cap)
+        const plain = new PlainLimiter(() => clock.now, cap)
         for (const { key, kind, advance, peek } of ops) {
           clock.now += advance
           // One window length per key, as every key of the cloud names its kind.
@@ -97,5 +121,41 @@ describe('counting windows', () => {
         }
       }),
     )
+  })
+})
+
+describe('a flood of distinct keys', () => {
+  /** Twice what a kind holds: every key past the cap is one the old eviction would have paid for. */
+  const FLOOD = 2 * MAX_WINDOWS
+  /** 10⁵ requests in 5 s, about what one machine sends over loopback. */
+  const FLOOD_STEP_MS = 0.05
+
+  it.each<[string, keyof Limits, string, (i: number) => string]>([
+    ["an account's sign-ins", 'signInPerPhone', 'sign-in:13800138000', (i) => `sign-in:1${i}`],
+    ["an address's sign-ins", 'signInPerAddress', 'sign-in@10.0.0.7', (i) => `sign-in@10.${i}`],
+    ["a phone's SMS codes", 'codePerPhone', 'code:13800138000', (i) => `code:1${i}`],
+    ["a device's proofs", 'verifyPerDevice', 'verify:D1001', (i) => `verify:F${i}`],
+  ])('leaves the window that refuses %s refusing', (_name, limit, victim, floodKey) => {
+    const w = DEFAULT_LIMITS[limit] as Window
+    const clock = { now: 0 }
+    const limiter = new RateLimiter(() => clock.now)
+    for (let i = 0; i < w.max; i++) expect(limiter.hit(victim, w)).toBe(0)
+    expect(limiter.hit(victim, w)).toBe(w.windowMs)
+    let admitted = 0
+    for (let i = 0; i < FLOOD; i++) {
+      clock.now += FLOOD_STEP_MS
+      if (limiter.hit(floodKey(i), w) === 0) admitted++
+    }
+    const left = w.windowMs - clock.now
+    // The victim's window is the one that began first: a new key waits exactly as long as it.
+    expect([limiter.waitFor(victim, w), limiter.hit(victim, w), limiter.waitFor(floodKey(FLOOD), w)]).toEqual(
+      [left, left, left],
+    )
+    expect(admitted).toBe(MAX_WINDOWS - 1)
+    // Other kinds keep their own room.
+    expect(limiter.hit('code@10.9.9.9', DEFAULT_LIMITS.codePerAddress)).toBe(0)
+    // Once the flooded windows end, new keys of the kind are let in again.
+    clock.now += w.windowMs
+    expect([limiter.hit(floodKey(FLOOD), w), limiter.size()]).toEqual([0, 2])
   })
 })

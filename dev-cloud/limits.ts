@@ -46,7 +46,11 @@ export const RELAXED_LIMITS: Limits = {
   tokensPerUser: 100_000,
 }
 
-/** Windows kept at most; a new window beyond this ends the oldest one early. */
+/**
+ * Windows kept at most per kind. At the cap a new key of that kind is refused until one of its
+ * windows ends: ending a live window early would hand its holder a fresh count, so a flood of
+ * made-up keys could wipe the window that is holding a guesser back.
+ */
 export const MAX_WINDOWS = 50_000
 /** Ended windows are dropped at most this often (and by the cloud's periodic purge). */
 export const SWEEP_INTERVAL_MS = 1000
@@ -84,16 +88,29 @@ class EndQueue {
   }
 }
 
+/** The windows of one kind: how many are live, and their end queues by window length. */
+interface Kind {
+  live: number
+  queues: Map<number, EndQueue>
+}
+
+/** A key's kind is its text up to the first ":" or "@" ("verify:", "sign-in@"); the rest is the caller's. */
+function kindOf(key: string): string {
+  const m = /[:@]/.exec(key)
+  return m ? key.slice(0, m.index + 1) : ''
+}
+
 /**
  * Counting windows by key ("verify:D1001", "code:13800138000", …). Windows end in the order
- * they began (one queue per window length), so dropping the ended ones visits only those; the map
- * is capped, so a flood of distinct keys costs a constant amount per request.
+ * they began (one queue per kind and window length), so dropping the ended ones visits only
+ * those; each kind is capped, so a flood of distinct keys costs a constant amount per request and
+ * fills only its own kind.
  */
 export class RateLimiter {
   private readonly windows = new Map<string, Entry>()
-  private readonly queues = new Map<number, EndQueue>()
+  private readonly kinds = new Map<string, Kind>()
   private lastSweep = -Infinity
-  /** Windows looked at by sweeps and evictions: the work that must not grow with the map. */
+  /** Windows looked at by sweeps: the work that must not grow with the map. */
   visited = 0
 
   constructor(
@@ -101,16 +118,21 @@ export class RateLimiter {
     private readonly maxWindows = MAX_WINDOWS,
   ) {}
 
-  /** Counts one request; the ms to wait when it is over the limit, else 0. */
+  /** Counts one request; the ms to wait when it is over the limit (or its kind is full), else 0. */
   hit(key: string, w: Window): number {
     const now = this.now()
     if (now - this.lastSweep >= SWEEP_INTERVAL_MS) this.sweep()
     let entry = this.windows.get(key)
     if (!entry || now - entry.start >= w.windowMs) {
-      if (!entry && this.windows.size >= this.maxWindows) this.evictOldest()
+      const kind = this.kindFor(key)
+      if (!entry) {
+        const full = this.fullFor(kind, now)
+        if (full > 0) return full
+        kind.live++
+      }
       entry = { key, start: now, count: 0, until: now + w.windowMs }
       this.windows.set(key, entry)
-      this.queueOf(w.windowMs).push(entry)
+      queueOf(kind, w.windowMs).push(entry)
     }
     if (entry.count >= w.max) return entry.until - now
     entry.count++
@@ -121,7 +143,8 @@ export class RateLimiter {
   waitFor(key: string, w: Window): number {
     const now = this.now()
     const entry = this.windows.get(key)
-    if (!entry || now - entry.start >= w.windowMs || entry.count < w.max) return 0
+    if (!entry) return this.fullFor(this.kindFor(key), now)
+    if (now - entry.start >= w.windowMs || entry.count < w.max) return 0
     return entry.until - now
   }
 
@@ -129,43 +152,54 @@ export class RateLimiter {
   sweep(): void {
     const now = this.now()
     this.lastSweep = now
-    for (const queue of this.queues.values()) {
-      for (let e = queue.peek(); e && e.until <= now; e = queue.peek()) {
-        queue.shift()
-        this.visited++
-        if (this.windows.get(e.key) === e) this.windows.delete(e.key)
-      }
-    }
+    for (const kind of this.kinds.values()) this.sweepKind(kind, now)
   }
 
   size(): number {
     return this.windows.size
   }
 
-  private queueOf(windowMs: number): EndQueue {
-    let queue = this.queues.get(windowMs)
-    if (!queue) this.queues.set(windowMs, (queue = new EndQueue()))
-    return queue
+  private kindFor(key: string): Kind {
+    const name = kindOf(key)
+    let kind = this.kinds.get(name)
+    if (!kind) this.kinds.set(name, (kind = { live: 0, queues: new Map() }))
+    return kind
   }
 
-  /** Ends the live window that began first (the one nearest its end among those of its length). */
-  private evictOldest(): void {
-    let oldest: EndQueue | undefined
-    for (const queue of this.queues.values()) {
-      // Entries already replaced or dropped are skipped on the way.
+  private sweepKind(kind: Kind, now: number): void {
+    for (const queue of kind.queues.values()) {
+      for (let e = queue.peek(); e && e.until <= now; e = queue.peek()) {
+        queue.shift()
+        this.visited++
+        if (this.windows.get(e.key) !== e) continue
+        this.windows.delete(e.key)
+        kind.live--
+      }
+    }
+  }
+
+  /** 0 when the kind has room for a new key, else the ms until its first live window ends. */
+  private fullFor(kind: Kind, now: number): number {
+    if (kind.live < this.maxWindows) return 0
+    this.sweepKind(kind, now)
+    if (kind.live < this.maxWindows) return 0
+    let first = Infinity
+    for (const queue of kind.queues.values()) {
+      // Entries already replaced are skipped on the way.
       for (let e = queue.peek(); e && this.windows.get(e.key) !== e; e = queue.peek()) {
         queue.shift()
         this.visited++
       }
-      const head = queue.peek()
-      if (head && (!oldest || head.start < (oldest.peek() as Entry).start)) oldest = queue
+      first = Math.min(first, queue.peek()?.until ?? Infinity)
     }
-    const e = oldest?.shift()
-    if (e) {
-      this.visited++
-      this.windows.delete(e.key)
-    }
+    return Math.max(1, first - now)
   }
+}
+
+function queueOf(kind: Kind, windowMs: number): EndQueue {
+  let queue = kind.queues.get(windowMs)
+  if (!queue) kind.queues.set(windowMs, (queue = new EndQueue()))
+  return queue
 }
 
 export class BusyError extends Error {}
