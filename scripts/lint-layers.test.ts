@@ -1,9 +1,7 @@
 // The import rules between folders, tried on one line of code at a given path.
-import { readdirSync, readFileSync } from 'node:fs'
-import { posix } from 'node:path'
 import { ESLint } from 'eslint'
-import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
+import { appTree, importEdges, type Tree } from './import-graph'
 
 const eslint = new ESLint({ overrideConfigFile: 'eslint.config.js' })
 const LINK = 'src/pages/controll/component/mixins'
@@ -164,35 +162,12 @@ describe('layer rules', () => {
   })
 })
 
-// No file-level circles: the import graph of the app's files (type imports included), read with
-// TypeScript's own pre-parser, with `@/` and the `.ts`/`.vue`/`index.ts` endings resolved.
-type Tree = Map<string, string>
-const APP_FILE = /^src\/.*\.(ts|vue)$/
-const NOT_APP = /\.test\.ts$|\.fixture\.ts$|\/__fixtures__\/|\.d\.ts$/
-const SCRIPT = /<script\b[^>]*>([\s\S]*?)<\/script>/g
-
-function importsOf(file: string, text: string): string[] {
-  const code = file.endsWith('.vue') ? Array.from(text.matchAll(SCRIPT), (m) => m[1]).join('\n') : text
-  return ts.preProcessFile(code, true, true).importedFiles.map((f) => f.fileName)
-}
-
-function resolveIn(tree: Tree, file: string, spec: string): string | null {
-  const base = spec.startsWith('@/')
-    ? `src/${spec.slice(2)}`
-    : spec.startsWith('.')
-      ? posix.join(posix.dirname(file), spec)
-      : null
-  if (base === null) return null
-  return [base, `${base}.ts`, `${base}.vue`, `${base}/index.ts`].find((c) => tree.has(c)) ?? null
-}
-
+// No file-level circles in the import graph of the app's files (type imports included).
 /** Every group of files that import each other in a loop (Tarjan's strongly connected parts). */
 function circles(tree: Tree): string[][] {
   const edges = new Map<string, string[]>()
-  for (const [file, text] of tree) {
-    const targets = importsOf(file, text).map((spec) => resolveIn(tree, file, spec))
-    edges.set(file, [...new Set(targets.filter((t): t is string => t !== null))])
-  }
+  for (const file of tree.keys()) edges.set(file, [])
+  for (const { from, to } of importEdges(tree)) if (!edges.get(from)!.includes(to)) edges.get(from)!.push(to)
   const index = new Map<string, number>()
   const low = new Map<string, number>()
   const stack: string[] = []
@@ -211,19 +186,6 @@ function circles(tree: Tree): string[][] {
   }
   for (const file of [...tree.keys()].sort()) if (!index.has(file)) visit(file)
   return out
-}
-
-function appTree(): Tree {
-  const tree: Tree = new Map()
-  const walk = (dir: string): void => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = posix.join(dir, entry.name)
-      if (entry.isDirectory()) walk(path)
-      else if (APP_FILE.test(path) && !NOT_APP.test(path)) tree.set(path, readFileSync(path, 'utf8'))
-    }
-  }
-  walk('src')
-  return tree
 }
 
 describe('no file-level circles', () => {
