@@ -6,11 +6,10 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { shot } from './harness'
+import { report, sheetOf, stat, TEMP_KV } from './plot-helpers'
 import { inWorld, roadToDevice, SLOW } from './road-helpers'
 import { openTab, seriousViolations, widgetById } from './widget-helpers'
 
-/** The titled value the sensor's panel shows its temperature in. */
-const TEMP_KV = 'sensor-temp-kv'
 const REPORTS = ['19.5', '23.25', '21']
 /** Longer than the long press, so the sheet is open before the finger lifts. */
 const HOLD_MS = 800
@@ -20,16 +19,6 @@ afterEach(async () => {
   await page?.context().close()
   page = null
 })
-
-/** The virtual sensor reports each temperature in turn, as its firmware does. */
-const report = (p: Page, temps: string[]): Promise<void> =>
-  inWorld(
-    p,
-    `return import('/src/sim/frame.ts').then((f) => {
-       for (const t of a) w.byScript('sensor').send(f.command('D', 'temp:' + t))
-     })`,
-    temps,
-  )
 
 /** Temperature reports the sensor has sent so far (its log keeps the last few hundred). */
 const reportsSent = (p: Page): Promise<number> =>
@@ -45,10 +34,6 @@ async function downloaded(p: Page, button: Locator): Promise<{ name: string; tex
   await download.saveAs(saved)
   return { name: download.suggestedFilename(), text: await readFile(saved, 'utf8') }
 }
-
-const sheetOf = (p: Page): Locator => p.locator('[data-test=plot-sheet]')
-const stat = (sheet: Locator, name: string): Promise<string> =>
-  sheet.locator(`[data-test=plot-${name}]`).innerText()
 
 describe('the plot of a displayed value', () => {
   it.each([

@@ -1,6 +1,7 @@
 // The live chart of one value: time across, the value up, drawn by uPlot on a canvas. Zoom is
 // on the time axis, by the wheel (around the pointer) and by two fingers (around their middle);
-// a zoomed chart keeps its window while points come, until the zoom is reset.
+// a drag across the chart zooms to what it covers. A zoomed chart keeps its window while points
+// come (they are counted and drawn where they fall in it), until the zoom is reset.
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
 
@@ -21,6 +22,9 @@ interface ChartSeries {
   times: number[]
   values: number[]
 }
+
+/** The time window shown, ms, and whether the user narrowed it. */
+type WindowListener = (from: number, to: number, zoomed: boolean) => void
 
 export interface LiveChart {
   setData(series: ChartSeries): void
@@ -60,6 +64,12 @@ interface XZoom {
   selected(): void
 }
 
+/** The x scale's current window, or null before the first point. */
+function windowOf(plot: uPlot): [number, number] | null {
+  const { min, max } = plot.scales.x
+  return typeof min === 'number' && typeof max === 'number' ? [min, max] : null
+}
+
 /** Zoom of the time axis between the first and the last point of `series()`. */
 function xZoom(plot: uPlot, series: () => ChartSeries): XZoom {
   let zoomed = false
@@ -83,8 +93,9 @@ function xZoom(plot: uPlot, series: () => ChartSeries): XZoom {
   }
   return {
     zoomAround(x, factor) {
-      const { min, max } = plot.scales.x
-      if (typeof min !== 'number' || typeof max !== 'number') return
+      const shown = windowOf(plot)
+      if (!shown) return
+      const [min, max] = shown
       const at = plot.posToVal(x, 'x')
       zoomTo(at - (at - min) * factor, at + (max - at) * factor)
     },
@@ -102,27 +113,44 @@ export function createChart(
   colours: ChartColours,
   names: DateNames | undefined,
   first: ChartSeries,
+  onWindow: WindowListener = () => {},
 ): LiveChart {
   let series = first
   const options = chartOptions(el.clientWidth || 1, label, colours, names)
+  let zoom: XZoom | null = null
+  // Every change of the window is told, the user's drag, wheel and pinch as well as new points.
+  options.hooks = {
+    setScale: [
+      (u, key) => {
+        const shown = key === 'x' ? windowOf(u) : null
+        if (shown) onWindow(shown[0], shown[1], zoom?.zoomed ?? false)
+      },
+    ],
+    // A drag selection, told on the mouse's release just before the scale is set to it.
+    setSelect: [(u) => void (u.select.width > 0 && zoom?.selected())],
+  }
   const plot = new uPlot(options, [first.times, first.values], el)
-  const zoom = xZoom(plot, () => series)
+  const xz = xZoom(plot, () => series)
+  zoom = xz
   const onWheel = (e: WheelEvent): void => {
     e.preventDefault()
-    zoom.zoomAround(e.offsetX, e.deltaY < 0 ? 1 / WHEEL_ZOOM_STEP : WHEEL_ZOOM_STEP)
+    xz.zoomAround(e.offsetX, e.deltaY < 0 ? 1 / WHEEL_ZOOM_STEP : WHEEL_ZOOM_STEP)
   }
-  const unpinch = pinchZoom(plot.over, (mid, factor) => zoom.zoomAround(mid, factor))
+  const unpinch = pinchZoom(plot.over, (mid, factor) => xz.zoomAround(mid, factor))
   plot.over.addEventListener('wheel', onWheel, { passive: false })
-  plot.hooks.setSelect = [zoom.selected]
   return {
     setData(next) {
       series = next
-      plot.setData([next.times, next.values], !zoom.zoomed)
+      const shown = xz.zoomed ? windowOf(plot) : null
+      if (!shown) return plot.setData([next.times, next.values])
+      // Kept window: the data changes without a rescale, then the same window is set to redraw.
+      plot.setData([next.times, next.values], false)
+      plot.setScale('x', { min: shown[0], max: shown[1] })
     },
     setWidth: (width) => plot.setSize({ width: Math.max(1, width), height: CHART_HEIGHT_PX }),
-    resetZoom: zoom.reset,
+    resetZoom: xz.reset,
     get zoomed() {
-      return zoom.zoomed
+      return xz.zoomed
     },
     destroy() {
       plot.over.removeEventListener('wheel', onWheel)

@@ -1,0 +1,69 @@
+// The plot sheet as a user handles it: a drag zoom that holds while values come, time labels in
+// the app's language, and Tab kept inside the sheet.
+import type { Locator, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openTempPlot, report, stat, twoFrames } from './plot-helpers'
+import { roadToDevice, SLOW } from './road-helpers'
+
+const REPORTS = ['19.5', '23.25', '21', '22', '24.5']
+
+let page: Page | null = null
+afterEach(async () => {
+  await page?.context().close()
+  page = null
+})
+
+/** The time window the chart shows, ms since 1970, as the chart element tells it. */
+async function shownWindow(sheet: Locator): Promise<[number, number]> {
+  const chart = sheet.locator('[data-test=plot-chart]')
+  const from = Number(await chart.getAttribute('data-window-from'))
+  const to = Number(await chart.getAttribute('data-window-to'))
+  return [from, to]
+}
+
+/** Drags the mouse across the middle of the chart, from 30 % to 70 % of its width. */
+async function dragAcross(p: Page, sheet: Locator): Promise<void> {
+  const box = (await sheet.locator('.u-over').boundingBox())!
+  const y = box.y + box.height / 2
+  await p.mouse.move(box.x + box.width * 0.3, y)
+  await p.mouse.down()
+  await p.mouse.move(box.x + box.width * 0.5, y, { steps: 4 })
+  await p.mouse.move(box.x + box.width * 0.7, y, { steps: 4 })
+  await p.mouse.up()
+}
+
+describe('the plot sheet', () => {
+  it('keeps a drag zoom while values come, until Reset zoom', async () => {
+    let control: Locator
+    ;({ page, control } = await roadToDevice('sensor'))
+    const p = page
+    const sheet = await openTempPlot(p, control, REPORTS)
+    const reset = sheet.locator('[data-test=plot-reset]')
+    const [wholeFrom, wholeTo] = await shownWindow(sheet)
+    expect(wholeTo).toBeGreaterThan(wholeFrom)
+
+    await dragAcross(p, sheet)
+    await expect.poll(() => reset.isDisabled(), SLOW).toBe(false)
+    const zoomed = await shownWindow(sheet)
+    expect(zoomed[0]).toBeGreaterThan(wholeFrom)
+    expect(zoomed[1]).toBeLessThan(wholeTo)
+
+    // New values are counted and drawn, and the window the user chose stays.
+    const count = Number(await stat(sheet, 'count'))
+    await report(p, ['31.5', '32'])
+    await expect.poll(() => stat(sheet, 'last'), SLOW).toBe('32')
+    expect(Number(await stat(sheet, 'count'))).toBeGreaterThanOrEqual(count + 2)
+    await twoFrames(p)
+    expect(await shownWindow(sheet)).toEqual(zoomed)
+    expect(await reset.isDisabled()).toBe(false)
+
+    await reset.click()
+    expect(await reset.isDisabled()).toBe(true)
+    const [from, to] = await shownWindow(sheet)
+    expect(from).toBe(wholeFrom)
+    expect(to).toBeGreaterThan(wholeTo)
+    // Unzoomed, the chart follows new values again.
+    await report(p, ['18'])
+    await expect.poll(async () => (await shownWindow(sheet))[1] > to, SLOW).toBe(true)
+  })
+})
