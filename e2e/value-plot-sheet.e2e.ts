@@ -67,3 +67,47 @@ describe('the plot sheet', () => {
     await expect.poll(async () => (await shownWindow(sheet))[1] > to, SLOW).toBe(true)
   })
 })
+
+const tempShown = (control: Locator): Promise<string> =>
+  control.locator('[data-fragment-id=sensor-temp-kv] .tq-key-value__value').innerText()
+
+/** Records every text drawn on a canvas from now on (the chart draws its axes' labels so). */
+const recordCanvasTexts = (p: Page): Promise<void> =>
+  p.evaluate(() => {
+    const drawn: string[] = ((window as unknown as { drawnTexts: string[] }).drawnTexts = [])
+    const fill = CanvasRenderingContext2D.prototype.fillText
+    CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number]) {
+      drawn.push(String(text))
+      return fill.call(this, text, ...rest)
+    }
+  })
+const canvasTexts = (p: Page): Promise<string[]> =>
+  p.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts)
+
+describe('the plot sheet in each language', () => {
+  it.each([
+    // The time of day, and the date (with its year under the first label).
+    ['en-US', /^\d{1,2}:\d\d:\d\d(\.\d{1,3})?\s?[AP]M$/, /^[A-Z][a-z]{2} \d{1,2}(, \d{4})?$/],
+    ['zh-CN', /^(上午|下午)?\d{1,2}:\d\d:\d\d(\.\d{1,3})?$/, /^(\d{4}年)?\d{1,2}月\d{1,2}日$/],
+    ['zh-TW', /^(上午|下午)?\d{1,2}:\d\d:\d\d(\.\d{1,3})?$/, /^(\d{4}年)?\d{1,2}月\d{1,2}日$/],
+  ])('labels the time axis in %s', async (locale, clock, date) => {
+    let control: Locator
+    ;({ page, control } = await roadToDevice('sensor', { locale }))
+    const p = page
+    await recordCanvasTexts(p)
+    // One report at a time, so the points lie apart in time and the axis has times of day to show.
+    for (const temp of REPORTS.slice(0, -1)) {
+      await report(p, [temp])
+      await expect.poll(() => tempShown(control), SLOW).toBe(temp)
+    }
+    await openTempPlot(p, control, REPORTS.slice(-1))
+    await twoFrames(p)
+    const texts = await canvasTexts(p)
+    // The y axis draws numbers; the rest are the time axis's lines.
+    const timeTexts = texts.filter((s) => !/^-?[\d.,]+$/.test(s))
+    expect(timeTexts.length).toBeGreaterThan(0)
+    expect(timeTexts.filter((s) => !clock.test(s) && !date.test(s))).toEqual([])
+    expect(timeTexts.some((s) => date.test(s))).toBe(true)
+    expect(timeTexts.some((s) => clock.test(s))).toBe(true)
+  })
+})

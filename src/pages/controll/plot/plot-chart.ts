@@ -4,6 +4,7 @@
 // come (they are counted and drawn where they fall in it), until the zoom is reset.
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import type { TimeLabels } from './time-labels'
 
 /** Height of the chart, CSS px. */
 const CHART_HEIGHT_PX = 220
@@ -34,10 +35,12 @@ export interface LiveChart {
   destroy(): void
 }
 
-/** Month and weekday names for the tick labels in the app's language. */
-type DateNames = uPlot.DateNames
-
-function chartOptions(width: number, label: string, colours: ChartColours, names?: DateNames): uPlot.Options {
+function chartOptions(
+  width: number,
+  label: string,
+  colours: ChartColours,
+  labels: TimeLabels,
+): uPlot.Options {
   const axis = (): uPlot.Axis => ({
     stroke: colours.text,
     grid: { stroke: colours.grid, width: 1 },
@@ -49,10 +52,12 @@ function chartOptions(width: number, label: string, colours: ChartColours, names
     ms: 1,
     scales: { x: { time: true } },
     series: [{}, { label, stroke: colours.line, width: 2, points: { show: false } }],
-    axes: [axis(), { ...axis(), size: 56 }],
+    axes: [
+      { ...axis(), values: (_u, ticks, _axis, _space, step) => labels(ticks, step) },
+      { ...axis(), size: 56 },
+    ],
     legend: { show: false },
     cursor: { drag: { x: true, y: false, setScale: true } },
-    ...(names ? { fmtDate: (tpl: string) => uPlot.fmtDate(tpl, names) } : {}),
   }
 }
 
@@ -111,12 +116,12 @@ export function createChart(
   el: HTMLElement,
   label: string,
   colours: ChartColours,
-  names: DateNames | undefined,
+  labels: TimeLabels,
   first: ChartSeries,
   onWindow: WindowListener = () => {},
 ): LiveChart {
   let series = first
-  const options = chartOptions(el.clientWidth || 1, label, colours, names)
+  const options = chartOptions(el.clientWidth || 1, label, colours, labels)
   let zoom: XZoom | null = null
   // Every change of the window is told, the user's drag, wheel and pinch as well as new points.
   options.hooks = {
