@@ -111,3 +111,26 @@ describe('the plot sheet in each language', () => {
     expect(timeTexts.some((s) => clock.test(s))).toBe(true)
   })
 })
+
+describe('the plot sheet and the keyboard', () => {
+  it('keeps Tab and Shift+Tab inside the sheet, and gives focus back on close', async () => {
+    let control: Locator
+    ;({ page, control } = await roadToDevice('sensor'))
+    const p = page
+    const sheet = await openTempPlot(p, control, REPORTS)
+    const inSheet = (): Promise<boolean> =>
+      p.evaluate(() => !!document.activeElement?.closest('[data-test=plot-sheet]'))
+    const seen = new Set<string>()
+    for (const key of [...Array(8).fill('Tab'), ...Array(8).fill('Shift+Tab')]) {
+      await p.keyboard.press(key)
+      expect(await inSheet(), `focus after ${key}`).toBe(true)
+      seen.add(await p.evaluate(() => document.activeElement?.textContent?.trim() || 'close'))
+    }
+    // Close, Pause and Export are reached (Reset zoom is disabled while not zoomed).
+    expect(seen.size).toBeGreaterThanOrEqual(3)
+    await p.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached' })
+    const kv = control.locator('[data-fragment-id=sensor-temp-kv] [role=button]')
+    expect(await kv.evaluate((el) => el === document.activeElement)).toBe(true)
+  })
+})

@@ -1,6 +1,6 @@
 // The panel's side of the value plots: it gives the widgets the opener and keeps the one request
 // that is open. The sheet and the chart library load with the first plot opened.
-import { defineAsyncComponent, provide, shallowRef, type ShallowRef } from 'vue'
+import { defineAsyncComponent, nextTick, provide, shallowRef, type ShallowRef } from 'vue'
 import { PLOT_OPENER, type PlotRequest } from '@/fragments/mixins/use-plot-action'
 
 export const PlotSheet = defineAsyncComponent(() => import('./PlotSheet.vue'))
@@ -22,7 +22,8 @@ export function providePlotHost(): PlotHost {
     close() {
       const from = request.value?.from
       request.value = null
-      from?.focus()
+      // Once the sheet is gone: while it is there, it keeps focus inside itself.
+      void nextTick(() => from?.focus())
     },
   }
 }
