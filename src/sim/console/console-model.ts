@@ -1,5 +1,6 @@
 // What the device console shows and does, apart from the drawing: a view of the simulated world
 // refreshed at most once per display frame, and the console's actions on the devices.
+import { maskSecrets } from '@/base/frame-mask'
 import { RADIO_RANGE_M, type GattLayout, type VirtualDevice } from '../device'
 import { CR_LF, frame } from '../frame'
 import type { ProofMethod } from '../identities'
@@ -29,13 +30,12 @@ export interface DeviceRow {
   state: string
 }
 
-// Proof contents are shown masked: the console sits beside the app on a shared screen.
-const SECRET = /(\$KA?#(?:K|KEY|KH|S|SECRET)#)([^&\r\n?]+)/g
-const CHALLENGE = /(C:)([0-9a-f]{8,})/g
-export const masked = (text: string): string =>
-  text
-    .replace(SECRET, (_m, head: string, c: string) => head + '•'.repeat(Math.min(c.length, 8)))
-    .replace(CHALLENGE, (_m, head: string) => head + '••••••••')
+/**
+ * Proof contents are shown masked (the console sits beside the app on a shared screen), by the
+ * app's own rule, so the console hides what the app's frame log hides and shows what it shows:
+ * the verdicts and error codes a device maker needs stay readable. `text` starts at a frame.
+ */
+export const masked = (text: string): string => maskSecrets('', text)
 
 export function rows(world: SimWorld = simWorld): DeviceRow[] {
   const seen = new Set<string>()

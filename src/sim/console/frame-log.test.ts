@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { LinkTaps } from '@/pages/controll/component/mixins/link-taps'
+import { NotifyHandle } from '@/pages/controll/component/mixins/notify-handle'
 import { DEVICE_LOG_ENTRIES } from '../device'
-import { textToBytes } from '../frame'
+import { frame, textToBytes } from '../frame'
 import { SimWorld } from '../world'
 import { FRAME_LOG_ROWS, frameLines, linesText, visibleControls } from './frame-log'
 
@@ -59,5 +61,123 @@ describe('frame log', () => {
     ['', ''],
   ])('shows %j as %j', (text, shown) => {
     expect(visibleControls(text)).toBe(shown)
+  })
+})
+
+// One proof of each method, as the console sees it: "out" what the device sends, "in" what the
+// app writes. `secret` marks the contents that must not show; every other content must show as is.
+type Line = { dir: 'in' | 'out'; head: '$K' | '$KA'; action: string; content: string; secret: boolean }
+const line = (
+  dir: Line['dir'],
+  head: Line['head'],
+  action: string,
+  content: string,
+  secret: boolean,
+): Line => ({
+  dir,
+  head,
+  action,
+  content,
+  secret,
+})
+const GROUP_TEXT = 'Gr0upT3xt-9F2C41'
+const PROOFS: Record<string, Line[]> = {
+  key: [
+    line('out', '$K', 'K', 'k3y-A4C138F0E101-9f1b2d', true),
+    line('in', '$KA', 'K', 'ERR:TK', false),
+    line('out', '$K', 'KEY', 'AB12?tail-of-the-key', true),
+    line('in', '$KA', 'KEY', 'OK', false),
+    line('out', '$K', 'KH', 'k3y\x01\x02', true),
+    line('in', '$KA', 'KH', 'ERR:BL', false),
+  ],
+  secret: [
+    line('out', '$K', 'S', '?', false),
+    line('in', '$KA', 'S', GROUP_TEXT, true),
+    line('out', '$K', 'SECRET', GROUP_TEXT, true),
+    line('in', '$KA', 'SECRET', 'ERR', false),
+    line('out', '$K', 'S', '?', false),
+    line('in', '$KA', 'S', 'ERR:LOAD_FAIL', false),
+  ],
+  challenge: [
+    line('out', '$K', 'E', 'P:TNQ-P-0001', true),
+    line('in', '$K', 'E', 'C:9F86D081884C7D659A2FEAA0C55AD015', true),
+    line('out', '$K', 'E', 'C:a3f1b2c4d5e6f70812233445566778899', true),
+    line('in', '$KA', 'E', 'OK', false),
+    line('out', '$K', 'E', 'S:?', true),
+    line('in', '$KA', 'E', GROUP_TEXT, true),
+    line('out', '$K', 'E', `S:${GROUP_TEXT}`, true),
+    line('in', '$KA', 'E', 'CRC_FAIL', false),
+  ],
+}
+const DATA: Line[] = [line('out', '$K', 'D', 'temp:25;c:#EEEEEE', false), line('in', '$KA', 'D', 'OK', false)]
+
+/** The stream of one direction, as sent and as it must be shown. */
+function streams(lines: Line[], dir: Line['dir']): { sent: string; shown: string } {
+  const of = lines.filter((l) => l.dir === dir)
+  const build = (f: (l: Line) => string) => of.map((l) => frame(l.head, l.action, f(l))).join('')
+  const shown = build((l) => (l.secret ? '*'.repeat(l.content.length) : l.content))
+  // Stars change the checksum: the shown stream keeps the digits sent.
+  const sent = build((l) => l.content)
+  return { sent, shown: withDigitsOf(sent, shown) }
+}
+
+/** `shown` with each frame's two checksum digits taken from `sent` (same lengths throughout). */
+const withDigitsOf = (sent: string, shown: string): string =>
+  [...shown].map((c, i) => (sent[i - 1] === '&' || sent[i - 2] === '&' ? sent[i] : c)).join('')
+
+const chunks = (text: string, size: number): string[] =>
+  text.match(new RegExp(`[\\s\\S]{1,${size}}`, 'g')) ?? []
+
+describe('secrets in the console across chunks', () => {
+  const sizes = Array.from({ length: 20 }, (_, i) => i + 1)
+  it.each(Object.keys(PROOFS))(
+    'a %s proof shows no secret and every verdict, at chunk sizes 1–20',
+    (method) => {
+      const lines = [...DATA, ...PROOFS[method], ...DATA]
+      for (const size of sizes) {
+        const world = new SimWorld()
+        const lamp = world.byScript('lamp')
+        const want: string[] = []
+        let t = 0
+        for (const dir of ['out', 'in'] as const) {
+          const { sent, shown } = streams(lines, dir)
+          let at = 0
+          for (const piece of chunks(sent, size)) {
+            lamp.log.push({ dir, text: piece, timestamp: t++ })
+            want.push(visibleControls(shown.slice(at, at + piece.length)))
+            at += piece.length
+          }
+        }
+        expect([size, frameLines(world, lamp.deviceId).map((l) => l.text)]).toEqual([size, want])
+      }
+    },
+  )
+
+  it("a stream cut by the log's bound opens masked unless it opens a frame", () => {
+    const world = new SimWorld()
+    const lamp = world.byScript('lamp')
+    const tail = `${GROUP_TEXT.slice(4)}&00\r\n`
+    lamp.log.push({ dir: 'in', text: tail, timestamp: 0 })
+    for (let i = 1; i < DEVICE_LOG_ENTRIES; i++)
+      lamp.log.push({ dir: 'out', text: '$KA#D#OK&6e\r\n', timestamp: i })
+    const [first, second] = frameLines(world, lamp.deviceId)
+    expect([first.text, second.text]).toEqual(['*'.repeat(tail.length - 2) + '⏎', '$KA#D#OK&6e⏎'])
+  })
+
+  it("the app's frame log masks exactly what the console masks, both ways", () => {
+    const lines = [...DATA, ...Object.values(PROOFS).flat()]
+    const taps = new LinkTaps({ logFrames: () => true })
+    const h = new NotifyHandle((text) => taps.frame(text, false, h.recvBuf))
+    for (const l of lines) {
+      const text = frame(l.head, l.action, l.content)
+      if (l.dir === 'in') taps.frame(text, true, '')
+      else h.bleBufToCmd(() => undefined, { value: textToBytes(text) })
+    }
+    const logged = (sent: boolean) =>
+      taps.frames.lines
+        .filter((l) => l.sent === sent)
+        .map((l) => l.text)
+        .join('')
+    expect([logged(true), logged(false)]).toEqual([streams(lines, 'in').shown, streams(lines, 'out').shown])
   })
 })

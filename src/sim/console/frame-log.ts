@@ -1,7 +1,7 @@
 // The console's frame log: what every virtual device sent and received, oldest first, one line
 // per frame with its time, direction and device, proof contents masked and control characters
 // drawn as visible symbols: the frame's line end as "⏎", any other as its control picture.
-import type { LogEntry } from '../device'
+import { DEVICE_LOG_ENTRIES, type LogEntry } from '../device'
 import type { SimWorld } from '../world'
 import { masked } from './console-model'
 
@@ -48,6 +48,35 @@ function idOf(entry: LogEntry): number {
   return id
 }
 
+const LF = '\n'
+const HEADER = '$K'
+const NOT_LINE_END = /[^\r\n]/g
+
+/**
+ * Each entry's text masked with the app's own rule, over the stream of its device and direction
+ * joined: the app writes in chunks when the device asks, and a secret cut over several writes is
+ * only recognised whole. Masking keeps lengths, so the stream cuts back into its entries. Once the
+ * log has dropped old entries, a stream may open inside a frame whose head is gone: that first
+ * piece is masked whole unless it opens a frame itself.
+ */
+function maskedTexts(log: readonly LogEntry[]): string[] {
+  const out: string[] = new Array<string>(log.length)
+  for (const dir of ['in', 'out'] as const) {
+    const at = log.flatMap((e, i) => (e.dir === dir ? [i] : []))
+    const joined = at.map((i) => log[i].text).join('')
+    let shown = masked(joined)
+    const head = joined.indexOf(LF) + 1 || joined.length
+    if (log.length >= DEVICE_LOG_ENTRIES && !joined.startsWith(HEADER))
+      shown = joined.slice(0, head).replace(NOT_LINE_END, '*') + shown.slice(head)
+    let from = 0
+    for (const i of at) {
+      out[i] = shown.slice(from, from + log[i].text.length)
+      from += log[i].text.length
+    }
+  }
+  return out
+}
+
 /** A device's short label: its name and the last four digits of its MAC. */
 export const deviceLabel = (name: string, mac: string): string => `${name} ${mac.slice(-4)}`
 
@@ -56,22 +85,23 @@ export const deviceLabel = (name: string, mac: string): string => `${name} ${mac
  * frames of one moment keep the order of the devices, and each device's own order.
  */
 export function frameLines(world: SimWorld, deviceId: string | null, limit = FRAME_LOG_ROWS): FrameLine[] {
-  const picked: { entry: LogEntry; deviceId: string; device: string; rank: number }[] = []
+  const picked: { entry: LogEntry; text: string; deviceId: string; device: string; rank: number }[] = []
   for (const d of world.devices) {
     if (deviceId !== null && d.deviceId !== deviceId) continue
     const device = deviceLabel(d.identity.name, d.identity.mac)
-    for (const entry of d.log.slice(-limit)) {
-      picked.push({ entry, deviceId: d.deviceId, device, rank: picked.length })
+    const texts = maskedTexts(d.log)
+    for (let i = Math.max(0, d.log.length - limit); i < d.log.length; i++) {
+      picked.push({ entry: d.log[i], text: texts[i], deviceId: d.deviceId, device, rank: picked.length })
     }
   }
   picked.sort((a, b) => a.entry.timestamp - b.entry.timestamp || a.rank - b.rank)
-  return picked.slice(-limit).map(({ entry, deviceId: id, device }) => ({
+  return picked.slice(-limit).map(({ entry, text, deviceId: id, device }) => ({
     id: idOf(entry),
     deviceId: id,
     device,
     dir: entry.dir,
     timestamp: entry.timestamp,
-    text: visibleControls(masked(entry.text)),
+    text: visibleControls(text),
   }))
 }
 

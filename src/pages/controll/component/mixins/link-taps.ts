@@ -3,7 +3,7 @@
 // `frame` where it mirrors frames into the message widgets and `bound` after each data frame.
 import type { PanelState } from '@/panel-model/panel-link'
 import { FrameLog } from './frame-log'
-import { maskSecrets } from './mask'
+import { maskSecrets } from '@/base/frame-mask'
 import { ValueHistory } from './value-history'
 
 interface LinkTapsOptions {
@@ -28,12 +28,13 @@ export class LinkTaps {
   }
 
   /**
-   * A frame written (`sent`) or a chunk received, before it joins the receive buffer `buffered`.
-   * Received verification contents are masked as the message widgets mask them.
+   * A frame written (`sent`, always whole) or a chunk received, before it joins the receive
+   * buffer `buffered`. Verification contents are masked both ways, as the message widgets and the
+   * device console mask them.
    */
   frame(text: string, sent: boolean, buffered: string): void {
     if (!this.logFrames()) return
-    this.frames.add(sent ? text : maskSecrets(buffered, text), sent, this.now())
+    this.frames.add(maskSecrets(sent ? '' : buffered, text), sent, this.now())
   }
 
   /** A data frame of `keys` was bound over the panel. */

@@ -4,7 +4,7 @@
 import { appendMessage, type LiveSlotOf, type MessageMirrors } from './device-widgets'
 import type { LinkTaps } from './link-taps'
 import type { LinkPort } from './link-types'
-import { maskSecrets } from './mask'
+import { maskSecrets } from '@/base/frame-mask'
 import type { RawReader } from './raw-reader'
 import type { RedrawBatch } from './redraw-batch'
 
@@ -27,7 +27,8 @@ export class MessageMirror {
     this.taps.frame(text, sent, buffered)
     const receivers = this.port.plain.receiverComp
     if (!receivers.length) return
-    const shown = sent ? text : maskSecrets(buffered, text)
+    // A frame written is whole: the challenge the app writes is masked as in the frame log.
+    const shown = maskSecrets(sent ? '' : buffered, text)
     const entry = { data: shown, timestamp: Date.now(), right: sent }
     appendMessage(receivers, entry, this.raw, this.redraw, this.liveMessages, this.mirrors)
   }

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { maskSecrets } from './mask'
-import { NotifyHandle } from './notify-handle'
+import { maskSecrets } from './frame-mask'
+import { NotifyHandle } from '@/pages/controll/component/mixins/notify-handle'
 // Frames as a device sends them: its content may hold "#", which the app's codec refuses to send.
 import { ack as cmdAck, command as cmd } from '@/sim/frame'
 
@@ -22,6 +22,17 @@ describe('secrets in the message mirror', () => {
     ['the content after a header in the buffer', ['$K#KEY#', 'secret&00\r\n'], '$K#KEY#******&'],
     ['an action split from its "#"', ['$KA#', 'S#xyz&00\r\n'], '$KA#S#***&'],
     ['data frames pass as they are', [cmd('D', 'c:#EEEEEE;k:Kx')], cmd('D', 'c:#EEEEEE;k:Kx').slice(0, -4)],
+    ['a verdict stays readable', [cmdAck('K', 'ERR:TK')], '$KA#K#ERR:TK&'],
+    [
+      'a verdict split over notifications shows once its "&" is in',
+      ['$KA#E#ER', 'R:BL&00\r\n'],
+      '$KA#E#**R:BL&',
+    ],
+    ['the request for the group text', [cmd('S', '?')], '$K#S#?&'],
+    ['a verdict word as a command is a key', [cmd('K', 'OK')], '$K#K#**&'],
+    ['a group text in an acknowledgement', [cmdAck('E', 'Gr0upT3xt')], '$KA#E#*********&'],
+    ['a key with a "?" in it', [cmd('KEY', 'ab?cd')], '$K#KEY#*****&'],
+    ['an upper-case challenge', [cmd('E', 'C:9F86D0818')], '$K#E#***********&'],
   ])('%s', (_name, slices, start) => {
     expect(shown(slices).startsWith(start)).toBe(true)
   })
@@ -30,7 +41,10 @@ describe('secrets in the message mirror', () => {
     const frame = fc.record({
       ack: fc.boolean(),
       action: fc.constantFrom('D', 'SP', 'P', 'N', ...SECRET_ACTIONS),
-      content: fc.stringMatching(/^[a-zA-Z0-9:;#,]{0,24}$/),
+      // Verdicts stay readable (the table above); every other content is masked.
+      content: fc
+        .stringMatching(/^[a-zA-Z0-9:;#,]{0,24}$/)
+        .filter((c) => !/^(?:OK|ERR(?::[A-Z_]+)?|CRC_FAIL)$/.test(c)),
     })
     fc.assert(
       fc.property(
