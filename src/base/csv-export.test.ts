@@ -1,5 +1,30 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { csvCell, exportName, messagesCsv, seriesCsv } from './csv-export'
+
+/** The rows of a CSV text, as RFC 4180 reads it (quoted cells may hold commas, quotes and lines). */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = []
+  let row: string[] = []
+  let cell = ''
+  let quoted = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') ((cell += '"'), i++)
+      else if (c === '"') quoted = false
+      else cell += c
+    } else if (c === '"') quoted = true
+    else if (c === ',') (row.push(cell), (cell = ''))
+    else if (c === '\r' && text[i + 1] === '\n') (rows.push([...row, cell]), (row = []), (cell = ''), i++)
+    else cell += c
+  }
+  return rows
+}
+
+/** A cell as the user typed it: a spreadsheet shows a guarded cell without its one leading "'". */
+const typedValue = (cell: string): string =>
+  cell.startsWith("'") && /^\s*[=+\-@＝＋－＠]|^[\t\r]/u.test(cell.replace(/^'+/, '')) ? cell.slice(1) : cell
 
 describe('CSV of exports', () => {
   it('writes a series as ISO time and value, oldest first', () => {
@@ -17,8 +42,56 @@ describe('CSV of exports', () => {
     ['+1', "'+1"],
     ['-2', "'-2"],
     ['@cmd', "'@cmd"],
+    [' \t=1+1', "' \t=1+1"],
+    ['\n@SUM(A1)', `"'\n@SUM(A1)"`],
+    ['\u3000-1', "'\u3000-1"],
+    ['＝1+1', "'＝1+1"],
+    ['＋1 －1 ＠x', "'＋1 －1 ＠x"],
+    ['a=1', 'a=1'],
+    ["'=1", "''=1"],
+    ["'abc", "'abc"],
   ])('a text cell %j becomes %j', (text, cell) => {
     expect(csvCell(text)).toBe(cell)
+  })
+
+  it('every text reads back as typed, and no cell opens with a formula a spreadsheet would run', () => {
+    const char = fc.constantFrom(
+      ' ',
+      '\t',
+      '\r',
+      '\n',
+      '\u3000',
+      "'",
+      '"',
+      ',',
+      '=',
+      '+',
+      '-',
+      '@',
+      '＝',
+      '＋',
+      '－',
+      '＠',
+      'a',
+      '1',
+    )
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.array(char, { maxLength: 6 }).map((cs) => cs.join('')),
+          { maxLength: 4 },
+        ),
+        (texts) => {
+          const csv = messagesCsv(texts.map((data, i) => ({ data, timestamp: i, right: false })))
+          const cells = readCsv(csv)
+            .slice(1)
+            .map((row) => row[1])
+          expect(cells.map(typedValue)).toEqual(texts)
+          for (const cell of cells)
+            expect(/^\s*[=+\-@＝＋－＠]/u.test(cell) && !cell.startsWith("'")).toBe(false)
+        },
+      ),
+    )
   })
 
   it('writes messages with their direction and leaves out what is not a message', () => {

@@ -3,9 +3,21 @@
 
 const EOL = '\r\n'
 
-/** A text cell: quoted when it must be, and kept from being read as a formula by a spreadsheet. */
+/**
+ * What a spreadsheet may read as a formula: a sign (or its full-width form, which some convert)
+ * after any blanks, since some trim them first; a leading tab or CR, which some drop.
+ */
+const FORMULA_LEAD = /^(?:\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|[\t\r])/u
+const GUARD = "'"
+const LEADING_GUARDS = /^'+/
+
+/**
+ * A text cell: quoted when it must be, and kept from being read as a formula by a spreadsheet
+ * with a leading "'". A text that already starts with "'" before such a lead gets one more, so
+ * every cell reads back as typed: drop one "'" where the rest, its "'"s aside, has a formula lead.
+ */
 export function csvCell(text: string): string {
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text
+  const safe = FORMULA_LEAD.test(text.replace(LEADING_GUARDS, '')) ? GUARD + text : text
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
 }
 
