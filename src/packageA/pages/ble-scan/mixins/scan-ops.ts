@@ -7,6 +7,7 @@ import { CONTROL_URL } from '@/route-names'
 import type { BleDevice } from '@/base/ble-device'
 import type { FoundDevice } from '@/platform/types'
 import { applyCloudFields, filterDev, parseAdvData } from './adv-data'
+import { CHECKS_IN_FLIGHT, createCheckQueue } from './check-queue'
 
 export * from './adv-data'
 
@@ -52,6 +53,8 @@ export interface ScanDeps {
   hideLoading(): void
   t(key: string): string
   showBleScanHint(): Promise<void>
+  /** Cloud checks on the wire at once (default CHECKS_IN_FLIGHT; Infinity sends each as asked). */
+  checksInFlight?: number
 }
 
 interface ScanOpsState {
@@ -70,12 +73,14 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
   // Every advertisement of a device not yet listed is checked, so in a crowd the same device is
   // asked about again and again while its first answer is on its way. Those checks share the one
   // request in flight: the answer is the same, and thousands of requests would queue behind it.
+  // A check not yet sent waits in the queue, the strongest signal first.
   const inFlight = new Map<string, Promise<CheckReply>>()
-  function askCloud(projectId: string, mac: string): Promise<CheckReply> {
+  const queue = createCheckQueue(deps.checksInFlight ?? CHECKS_IN_FLIGHT)
+  function askCloud(projectId: string, mac: string, rssi: number): Promise<CheckReply> {
     const key = JSON.stringify([projectId, mac])
     let reply = inFlight.get(key)
     if (!reply) {
-      reply = deps.checkOne(projectId, mac)
+      reply = queue.push(rssi, () => deps.checkOne(projectId, mac))
       inFlight.set(key, reply)
       const settled = (): void => void inFlight.delete(key)
       reply.then(settled, settled)
@@ -84,7 +89,9 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
   }
 
   async function checkDev(dev: BleDevice): Promise<BleDevice> {
-    const reply = await askCloud(dev.projectId ?? '', dev.mac ?? '')
+    // A device checked without a signal (the control screen's own) is not kept waiting.
+    const rssi = typeof dev.rssi === 'number' ? dev.rssi : Infinity
+    const reply = await askCloud(dev.projectId ?? '', dev.mac ?? '', rssi)
     if (reply && reply.code === 200 && reply.data && typeof reply.data === 'object') {
       return applyCloudFields(dev, reply.data)
     }
