@@ -5,6 +5,14 @@ import { defaultMethod, type ProofMethod, type SimIdentity } from './identities'
 
 /** Default ATT payload: what one notification can carry. */
 const NOTIFY_SLICE_BYTES = 20
+/**
+ * The link's pace, as a phone's connection gives it: one connection event every 7.5 ms (the
+ * shortest interval a central grants) carrying up to six notifications, 120 bytes per event,
+ * 16 kB/s. A busy page does not slow the radio: what fell due meanwhile is handed over on the
+ * next tick, each notification in a task of its own, as a phone's stack queues them.
+ */
+export const CONNECTION_INTERVAL_MS = 7.5
+export const NOTIFICATIONS_PER_INTERVAL = 6
 /** Frames kept per device for the console. */
 export const DEVICE_LOG_ENTRIES = 300
 /** Signal at 1 m, dBm, and the spread of the jitter, dB. */
@@ -137,7 +145,7 @@ export class VirtualDevice {
     this.hooks?.onWrite(this, text)
   }
 
-  /** Sends text to the app as notifications of at most NOTIFY_SLICE_BYTES, one per event turn. */
+  /** Sends text to the app as notifications of at most NOTIFY_SLICE_BYTES, at the link's pace. */
   send(text: string): void {
     if (!this.central || !this.notifying) return
     this.record('out', text)
@@ -146,6 +154,11 @@ export class VirtualDevice {
       this.outQueue.push(bytes.slice(i, i + NOTIFY_SLICE_BYTES))
     }
     this.drain()
+  }
+
+  /** Bytes sent by the device and not yet handed to the phone (the radio's backlog). */
+  unsentBytes(): number {
+    return this.outQueue.reduce((sum, slice) => sum + slice.length, 0)
   }
 
   after(ms: number, fn: () => void): void {
@@ -179,16 +192,30 @@ export class VirtualDevice {
   private drain(): void {
     if (this.draining) return
     this.draining = true
-    const step = (): void => {
-      const slice = this.outQueue.shift()
-      if (!slice || !this.central) {
+    const started = Date.now()
+    let events = 0
+    const tick = (): void => {
+      if (!this.outQueue.length || !this.central) {
         this.draining = false
         return
       }
-      this.central.notify(this, slice)
-      setTimeout(step, 0)
+      // Every connection event due by now carries its notifications, late ones too (and each
+      // tick at least one: a timer may fire a little early on a whole-millisecond clock).
+      const due = Math.max(events + 1, Math.floor((Date.now() - started) / CONNECTION_INTERVAL_MS) + 1)
+      const count = Math.min(this.outQueue.length, (due - events) * NOTIFICATIONS_PER_INTERVAL)
+      events = due
+      for (const slice of this.outQueue.splice(0, count)) this.deliver(slice)
+      setTimeout(tick, CONNECTION_INTERVAL_MS)
     }
-    setTimeout(step, 0)
+    tick()
+  }
+
+  /** One notification, in a task of its own (a phone's stack hands each one over by itself). */
+  private deliver(slice: Uint8Array): void {
+    const central = this.central
+    setTimeout(() => {
+      if (central && this.central === central) central.notify(this, slice)
+    }, 0)
   }
 
   private record(dir: LogEntry['dir'], text: string): void {
