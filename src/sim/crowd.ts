@@ -11,6 +11,11 @@ export const CROWD_SHARE = 20
 /** The largest crowd a page will make. */
 const MAX_CROWD = 5000
 const CROWD_PRODUCT = 'PRD_SENSOR_1'
+/** The crowd stands this far from the phone, m (within the radio's range), spread evenly. */
+const CROWD_NEAR_M = 3
+const CROWD_FAR_M = 19
+/** The one project device the user is holding, m: nearer than anyone else. */
+const CROWD_HELD_M = 0.5
 
 /** The crowd size a page address asks for: 0 when none, or one that is not a whole number. */
 export function crowdSize(search: string): number {
@@ -20,6 +25,22 @@ export function crowdSize(search: string): number {
 
 function crowdMac(i: number): string {
   return 'C0' + i.toString(16).toUpperCase().padStart(10, '0')
+}
+
+/**
+ * Which crowd device the user holds: the project device heard halfway through a round of
+ * advertisements (neither the first heard nor the last).
+ */
+export function heldCrowdDevice(size: number): number {
+  return Math.floor(size / 2 / CROWD_SHARE) * CROWD_SHARE
+}
+
+/** How far crowd device `i` of `size` is from the phone, m. */
+export function crowdDistanceM(i: number, size: number): number {
+  if (i === heldCrowdDevice(size)) return CROWD_HELD_M
+  // A fixed scatter (golden-ratio steps), so neighbours in the round are not neighbours in space.
+  const spread = (i * 0.618034) % 1
+  return CROWD_NEAR_M + spread * (CROWD_FAR_M - CROWD_NEAR_M)
 }
 
 export function crowdIdentities(size: number): SimIdentity[] {

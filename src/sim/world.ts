@@ -5,7 +5,7 @@ import type { ProofMethod } from './identities'
 import { seedIdentities } from './identities'
 import { DeviceProtocol } from './protocol'
 import { initialState, SCRIPTS, type DeviceScript } from './scripts'
-import { crowdIdentities, crowdSize } from './crowd'
+import { crowdDistanceM, crowdIdentities, crowdSize } from './crowd'
 
 type Listener = () => void
 const NO_SCRIPT: DeviceScript = {}
@@ -47,9 +47,11 @@ export class SimWorld {
       d.hooks = this.protocol
       return d
     })
-    this.crowd = crowdIdentities(this.crowdCount).map(
-      (identity) => new VirtualDevice(identity, () => undefined),
-    )
+    this.crowd = crowdIdentities(this.crowdCount).map((identity, i) => {
+      const d = new VirtualDevice(identity, () => undefined)
+      d.distanceM = crowdDistanceM(i, this.crowdCount)
+      return d
+    })
     this.adapterOn = true
     this.emit()
   }
