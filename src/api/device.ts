@@ -1,5 +1,5 @@
 // Device operations under "/device". Every one needs a signed-in member of the device's project.
-import { http, type CloudReply, type QueryParams } from '@/common/http.interceptor'
+import { http, workerHttp, type CloudReply, type QueryParams } from '@/common/http.interceptor'
 import { named } from './args'
 
 /** The device record of `checkOne` (and of the queries). */
@@ -31,7 +31,7 @@ export function checkOne(
   projectId: string | { projectId?: string; serialNo?: string },
   serialNo?: string,
 ): Promise<CloudReply<CloudDevice | null>> {
-  return http.get('/device/checkOne', named(['projectId', 'serialNo'], [projectId, serialNo]))
+  return workerHttp.get('/device/checkOne', named(['projectId', 'serialNo'], [projectId, serialNo]))
 }
 
 export function updateAccessTime(p: {

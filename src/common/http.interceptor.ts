@@ -6,6 +6,7 @@ import { nav, ui } from '@/platform'
 import { platformText } from '@/platform/texts'
 import { store } from '@/store'
 import { config } from '@/base/config'
+import { workerFetch } from './worker-fetch'
 
 /** The reply body of every endpoint. */
 export interface CloudReply<T = unknown> {
@@ -48,7 +49,7 @@ interface HttpDeps {
   currentRoute(): string | undefined
   toast(text: string): void
   relaunch(url: string): Promise<void>
-  fetch?: typeof fetch
+  fetch?: (url: string, init: RequestInit) => Promise<Response>
   /** Told of a request that reached no server; the app says so when the device is offline. */
   onNetworkFailure?(path: string): void
 }
@@ -145,7 +146,7 @@ export const httpSettings = {
   timeoutMs: REQUEST_TIMEOUT_MS,
 }
 
-export const http: Http = createHttp({
+const appHttpDeps: HttpDeps = {
   baseUrl: () => httpSettings.baseUrl,
   timeoutMs: () => httpSettings.timeoutMs,
   token: () => store.vuex_token ?? '',
@@ -159,4 +160,12 @@ export const http: Http = createHttp({
   onNetworkFailure: () => {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(platformText('app.offline'))
   },
-})
+}
+
+export const http: Http = createHttp(appHttpDeps)
+
+/**
+ * The same client with its requests made in a worker: for the device check, which a scan in a
+ * crowd sends thousands of times (each request's machinery is main-thread time otherwise).
+ */
+export const workerHttp: Http = createHttp({ ...appHttpDeps, fetch: workerFetch })
