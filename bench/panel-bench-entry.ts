@@ -7,7 +7,7 @@ import type { PanelLink, PanelState } from '@/panel-model/panel-link'
 import { painted, phoneRect, SILENT_LINK } from './silent-link'
 import type { DeviceConnection } from '@/pages/controll/component/mixins/event-handler-ble'
 import type { Canvas } from '@/panel-model/canvas-types'
-import { benchPanel, useSeeds } from './bench-panels'
+import { benchPanel, stackedPanel, useSeeds } from './bench-panels'
 import { runFrames } from './frame-bench'
 
 export interface PanelTiming {
@@ -15,7 +15,7 @@ export interface PanelTiming {
   initMs: number
   /** From initPage to the first painted frame. */
   firstPaintMs: number
-  /** From initPage to the painted frame in which the tab bar is in its place. */
+  /** From initPage to the painted frame in which the tab bar is in its place and the shown widgets are drawn. */
   totalMs: number
   /** Frames painted before the tab bar was in place. */
   frames: number
@@ -26,7 +26,8 @@ export interface PanelTiming {
 const RECT = phoneRect(34)
 const SILENT = SILENT_LINK
 const PARKED = '5000px'
-const MAX_FRAMES = 30
+/** Frames a panel gets to show its tab bar and its shown widgets (their code may load first). */
+const MAX_FRAMES = 600
 /** Frames given to a drawn panel for its widgets' code to arrive before frames are timed. */
 const WIDGET_LOAD_FRAMES = 10
 
@@ -47,6 +48,16 @@ function barParked(host: HTMLElement, barId: string): boolean {
   const box = host.querySelector<HTMLElement>(`[data-fragment-id="${CSS.escape(barId)}"]`)
   if (!box) throw new Error(`tab bar ${barId} is not drawn`)
   return box.style.top === PARKED
+}
+
+/**
+ * Whether a widget on a shown page is still its stand-in (its class's code not in yet): the panel
+ * the user sees is not there until it is. Those on hidden pages are drawn later on purpose.
+ */
+function standInShown(host: HTMLElement): boolean {
+  for (const el of Array.from(host.querySelectorAll<HTMLElement>('.tq-pending-widget')))
+    if (el.checkVisibility()) return true
+  return false
 }
 
 /**
@@ -94,8 +105,8 @@ function hostForPanels(): PanelHost {
   return panelHost
 }
 
-async function once(count: number): Promise<PanelTiming> {
-  const { doc } = benchPanel(count)
+async function once(count: number, stacked = false): Promise<PanelTiming> {
+  const { doc } = (stacked ? stackedPanel : benchPanel)(count)
   const barId = doc.components?.[0]?.id ?? ''
   const panels = hostForPanels()
   const host = panels.el
@@ -109,11 +120,12 @@ async function once(count: number): Promise<PanelTiming> {
   await painted()
   const t2 = performance.now()
   let frames = 1
-  while (barParked(host, barId) && frames < MAX_FRAMES) {
+  while ((barParked(host, barId) || standInShown(host)) && frames < MAX_FRAMES) {
     await painted()
     frames++
   }
   if (barParked(host, barId)) throw new Error(`tab bar still parked after ${MAX_FRAMES} frames`)
+  if (standInShown(host)) throw new Error(`widgets still loading after ${MAX_FRAMES} frames`)
   const t3 = performance.now()
   performance.mark('bench-panel-end')
   await view.whenDrawn?.()
@@ -123,11 +135,12 @@ async function once(count: number): Promise<PanelTiming> {
   return { initMs: t1 - t0, firstPaintMs: t2 - t0, totalMs: t3 - t0, frames, allDrawnMs: t4 - t0 }
 }
 
-async function panel(count: number, runs: number, warmup: number): Promise<PanelTiming[]> {
+/** `stacked`: the overlap stress case instead of the designed tabbed panel. */
+async function panel(count: number, runs: number, warmup: number, stacked = false): Promise<PanelTiming[]> {
   // The warm-up also loads every widget class's code, as a panel shown before would have.
-  for (let i = 0; i < warmup; i++) await once(count)
+  for (let i = 0; i < warmup; i++) await once(count, stacked)
   const all: PanelTiming[] = []
-  for (let i = 0; i < runs; i++) all.push(await once(count))
+  for (let i = 0; i < runs; i++) all.push(await once(count, stacked))
   return all
 }
 

@@ -4,7 +4,8 @@
 // are timed from their first callback to the task after their paint, so the redraw a frame causes
 // is counted with it. The link is the real device connection on a drawn panel of 300 bound slots.
 import { nextTick, type App } from 'vue'
-import { boundPanel, valueFor, type BoundSlot } from '../bench-panels'
+import { boundPanel, oneScreenPanel, valueFor, type BoundSlot } from '../bench-panels'
+import type { Fragment } from '@/panel-model/canvas-types'
 import { painted, phoneRect } from '../silent-link'
 import { drawLinked, type BenchLink, type LinkedView } from '../feel/feel-link'
 import { epochNow, radio } from './radio'
@@ -29,26 +30,35 @@ interface Drawn {
   keys: BoundSlot[]
 }
 
-/** The 300-slot panel, drawn, with a message widget and a text that shows the probe key if asked. */
-async function drawPanel(withMessages: boolean, probe: boolean): Promise<Drawn> {
-  const { doc, bound } = boundPanel(BOUND_SLOTS)
-  const rect = { top: 0, left: 0, width: 300, height: 40 }
+/** The panels the frame figures run on: the long one (300 bound slots) or the one-screen one. */
+export type FramePanel = 'long' | 'one'
+
+/** The bench's own widgets, placed on the panel like the others: a message log, the probe text. */
+function benchWidgets(withMessages: boolean, probe: boolean): Fragment[] {
+  const out: Fragment[] = []
   if (withMessages)
-    doc.components!.push({
+    out.push({
       id: 'bench-rx',
       name: 'ReceiverFragment',
       fragment: 'ReceiverFragment',
-      styles: { rect: { ...rect, height: 200 } },
+      styles: { rect: { top: 0, left: 0, width: 345, height: 200 } },
       values: { messages: { value: [], type: 'Array', bindKey: '' } },
     })
   if (probe)
-    doc.components!.push({
+    out.push({
       id: PROBE_ID,
       name: 'TextFragment',
       fragment: 'TextFragment',
-      styles: { rect: { ...rect, zIndex: 20 }, customize: {} },
+      styles: { rect: { top: 0, left: 0, width: 165, height: 28 }, customize: {} },
       values: { text: { value: '', type: 'String', bindKey: PROBE_KEY } },
     })
+  return out
+}
+
+/** A panel drawn on the bench link, with a message widget and a text showing the probe key if asked. */
+async function drawPanel(withMessages: boolean, probe: boolean, kind: FramePanel = 'long'): Promise<Drawn> {
+  const extra = benchWidgets(withMessages, probe)
+  const { doc, bound } = kind === 'one' ? oneScreenPanel(extra) : boundPanel(BOUND_SLOTS, extra)
   return { ...(await drawLinked(doc, RECT, WIDGET_LOAD_FRAMES)), keys: bound }
 }
 
@@ -184,7 +194,7 @@ export async function cadence(
 }
 
 export interface StreamTimes {
-  /** Each display frame's redraw, µs. */
+  /** Each display frame's whole main-thread work, link tasks inside it included, µs. */
   redrawUs: number[]
   /** Display frames from each frame's due time (when the device sent it) to its value painted. */
   latencyFrames: number[]
@@ -196,6 +206,30 @@ export interface StreamTimes {
 }
 
 const DISPLAY_FRAME_MS = 1000 / 60
+/** The page scrolls this far each display frame while scrolled (a slow swipe, 360 px/s), px. */
+const SCROLL_STEP_PX = 6
+
+/** Scrolls the page down and up again, a step every display frame, until stopped. */
+function scroller(): { stop(): void } {
+  const page = document.scrollingElement ?? document.documentElement
+  if (page.scrollHeight <= page.clientHeight) throw new Error('the panel does not scroll')
+  let running = true
+  let step = SCROLL_STEP_PX
+  const tick = (): void => {
+    if (!running) return
+    const max = page.scrollHeight - page.clientHeight
+    if (page.scrollTop + step > max || page.scrollTop + step < 0) step = -step
+    page.scrollTop += step
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  return {
+    stop: () => {
+      running = false
+      page.scrollTop = 0
+    },
+  }
+}
 /** A page that falls behind is given this many times the stream's length before it is cut off. */
 const CUT_OFF = 2
 
@@ -203,8 +237,14 @@ const CUT_OFF = 2
  * F2: a frame every `intervalMs` for `ms`, its notifications posted by the radio worker at the
  * frame's due time, each a task of its own; each frame also writes the probe text, whose painted value tells when it showed.
  */
-export async function stream(intervalMs: number, ms: number): Promise<StreamTimes> {
-  const d = await drawPanel(false, true)
+export async function stream(
+  intervalMs: number,
+  ms: number,
+  kind: FramePanel = 'one',
+  scrolled = false,
+): Promise<StreamTimes> {
+  const d = await drawPanel(false, true, kind)
+  const scrolling = scrolled ? scroller() : null
   const count = Math.floor(ms / intervalMs)
   const frames = Array.from({ length: count }, (_, n) => d.link.slices(frameText(d.keys, n, true)))
   const probe = d.host.querySelector(`[data-fragment-id="${PROBE_ID}"]`)
@@ -212,13 +252,13 @@ export async function stream(intervalMs: number, ms: number): Promise<StreamTime
   const latencyFrames: number[] = []
   const redrawUs: number[] = []
   const backlog: number[] = []
-  let spent = 0
   let delivered = 0
   let seen = 0
   const t0 = performance.now() + RADIO_LEAD_MS
   const dueNow = (): number => Math.min(count, Math.floor((performance.now() - t0) / intervalMs) + 1)
+  // The whole main thread of each display frame: the link's tasks that ran inside it stay in.
   const display = displayFrames(
-    () => spent,
+    () => 0,
     (us) => {
       redrawUs.push(us)
       backlog.push(Math.max(0, dueNow() - delivered))
@@ -234,15 +274,13 @@ export async function stream(intervalMs: number, ms: number): Promise<StreamTime
   await radio(plan.offsets, t0 + performance.timeOrigin, async (i) => {
     // Past the cut-off the page has fallen behind: what is left counts as backlog.
     if (performance.now() > end) return
-    const s = performance.now()
     d.link.notify([plan.flat[i]])
-    // The framework's work the notification queued is the link's too, as in the cadence figure.
     await nextTick()
-    spent += performance.now() - s
     if (plan.ends(i)) delivered = plan.frameOf[i] + 1
   })
   for (let i = 0; i < 3; i++) await painted()
   display.stop()
+  scrolling?.stop()
   checkAnswers(d, delivered)
   if (Number(probe.textContent) !== delivered - 1)
     throw new Error(`the probe shows ${probe.textContent}, not the last frame ${delivered - 1}`)
