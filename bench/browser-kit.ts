@@ -30,8 +30,14 @@ export function findChromium(): string | undefined {
   return undefined
 }
 
-/** Serves `dir` on 127.0.0.1; unknown paths get index.html, as a phone's web view would. */
-export async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves `dir` on 127.0.0.1; unknown paths get index.html, as a phone's web view would.
+ * `isolated`: cross-origin isolated (a microsecond clock; the page gets a process of its own).
+ */
+export async function serveDir(
+  dir: string,
+  isolated = true,
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir)
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
@@ -44,8 +50,10 @@ export async function serveDir(dir: string): Promise<{ url: string; close(): Pro
       return
     }
     res.setHeader('Content-Type', MIME[extname(file)] ?? 'application/octet-stream')
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp')
+    if (isolated) {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp')
+    }
     res.setHeader('Cache-Control', 'no-store')
     createReadStream(file).pipe(res)
   })

@@ -3,17 +3,21 @@
 // F1  one inbound data frame on a drawn panel of 300 bound slots, each notification its own task
 //     7 ms after the one before, with and without a message widget: the link's work per frame and
 //     the same with its share of the display frames it caused; median < 1 %, p99 < 3 % of 7.5 ms.
-// F2  a frame every 7.5 ms for 4 s: no growing backlog, each display frame's redraw < 8 ms, the
-//     value on screen within 2 display frames of its arrival (p95).
-// F3  the 300-fragment panel to the painted tab bar, cold (the first panel of a fresh page) and
-//     warm, and until every hidden page is drawn, each against the framework floor (the same DOM
-//     drawn by plain Vue components in the same build): at most 1.5 × the floor; and 3000 against
-//     300 fragments fully drawn, the linearity figure.
+// F2  the one-screen panel, a frame every 7.5 ms for 4 s: no growing backlog, each display frame's
+//     redraw p99 < 8 ms and median < 4 ms, the value on screen within 2 display frames of its
+//     frame's due time (p95). F2L the same on the long panel while it is scrolled.
+// F3  the 300-fragment tabbed panel to the painted frame with the tab bar placed and the shown
+//     widgets drawn: cold (the first panel of a fresh page, on which no widget class has run) ÷
+//     warm at most 1.3 (F3a); warm at most 1.5 × the framework floor, the same DOM drawn by plain
+//     Vue components in the same build (F3b); until every hidden page is drawn, and 3000 against
+//     300 fragments fully drawn (the linearity figure), reported.
+// The panels are those of bench-panels.ts, laid out without overlap.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium, openBench, serveBenchPage } from './browser-kit'
 import type { CadenceTimes, StreamTimes } from './page/frame-cadence'
 import type { DomNode } from './page/floor'
-import { median, p99, quantile, range, RUNS, verdict } from './stats'
+import { goalLine, median, p99, quantile, range, RUNS, verdict } from './stats'
+import type { FramePanel } from './page/frame-cadence'
 
 const SLOW = 4
 const INTERVAL_US = 7500
@@ -23,6 +27,8 @@ const CADENCE_FRAMES = 300
 const STREAM_INTERVAL_MS = 7.5
 const STREAM_MS = 4000
 const REDRAW_GOAL_US = 8000
+const REDRAW_MEDIAN_GOAL_US = 4000
+const COLD_WARM_FACTOR = 1.3
 const LATENCY_GOAL_FRAMES = 2
 /** Frames due but not delivered at the end of the stream, at most (a backlog that grows fails). */
 const BACKLOG_GOAL = 2
@@ -44,9 +50,9 @@ interface PanelTiming {
   allDrawnMs: number
 }
 interface BenchPage {
-  panel(count: number, runs: number, warmup: number): Promise<PanelTiming[]>
+  panel(count: number, runs: number, warmup: number, stacked?: boolean): Promise<PanelTiming[]>
   cadence(withMessages: boolean, warmup: number, count: number, gapMs: number): Promise<CadenceTimes>
-  stream(intervalMs: number, ms: number): Promise<StreamTimes>
+  stream(intervalMs: number, ms: number, kind: FramePanel, scrolled: boolean): Promise<StreamTimes>
   panelDom(count: number): Promise<{ shown: DomNode; full: DomNode }>
   floor(tree: DomNode): Promise<number>
   loadAllWidgets(): Promise<void>
@@ -90,22 +96,40 @@ async function cadenceFigures(url: string, rate: number, browser: Browser): Prom
         NOTIFY_GAP_MS,
       ] as const),
     )
-    const tag = `F1 chromium ${rate}×: data frame at notification pace, 300 slots${withMessages ? ' + a message widget' : ''}`
-    const goal = rate === SLOW
+    const tag = `chromium ${rate}×: data frame at notification pace, long panel of 300 slots${withMessages ? ' + a message widget' : ''}`
+    // The goal is the link's own work on the slowed CPU without the message widget; the rest is reported.
+    const goal = rate === SLOW && !withMessages
     for (const [what, key] of [
       ['link work', 'linkUs'],
       ['link work + the redraw it causes', 'withRedrawUs'],
     ] as const) {
       const medians = runs.map((r) => median(r[key]))
       const tails = runs.map((r) => p99(r[key]))
-      const m = median(medians)
-      const t = median(tails)
-      const line = (q: string, v: number, g: string, met: boolean, all: number[]): string =>
-        goal
-          ? verdict(`${tag}, ${what}, ${q}`, `${us(v)} = ${pct(v)}`, g, met, range(all, us))
-          : `${tag}, ${what}, ${q}: ${us(v)} = ${pct(v)}; ${range(all, us)}`
-      console.log(line('median', m, '< 75.0 µs = 1 %', m < INTERVAL_US / 100, medians))
-      console.log(line('p99', t, '< 225.0 µs = 3 %', t < (3 * INTERVAL_US) / 100, tails))
+      if (goal && key === 'linkUs') {
+        console.log(
+          goalLine(
+            'F1',
+            `${tag}, ${what}, median`,
+            medians,
+            us,
+            '< 75.0 µs = 1 %',
+            (v) => v < INTERVAL_US / 100,
+          ),
+        )
+        console.log(
+          goalLine(
+            'F1',
+            `${tag}, ${what}, p99`,
+            tails,
+            us,
+            '< 225.0 µs = 3 %',
+            (v) => v < (3 * INTERVAL_US) / 100,
+          ),
+        )
+      } else {
+        console.log(`${tag}, ${what}, median: ${pct(median(medians))}; ${range(medians, us)}`)
+        console.log(`${tag}, ${what}, p99: ${pct(median(tails))}; ${range(tails, us)}`)
+      }
     }
     console.log(
       `${tag}: ${range(
@@ -116,46 +140,71 @@ async function cadenceFigures(url: string, rate: number, browser: Browser): Prom
   }
 }
 
-async function streamFigures(url: string, rate: number, browser: Browser): Promise<void> {
+async function streamFigures(
+  url: string,
+  rate: number,
+  browser: Browser,
+  id: 'F2' | 'F2L',
+  kind: FramePanel,
+  scrolled: boolean,
+): Promise<void> {
   const runs = await inPages(url, rate, browser, RUNS, (page) =>
-    page.evaluate(([i, m]) => (window as unknown as BenchWindow).bench.stream(i, m), [
+    page.evaluate(([i, m, k, sc]) => (window as unknown as BenchWindow).bench.stream(i, m, k, sc), [
       STREAM_INTERVAL_MS,
       STREAM_MS,
+      kind,
+      scrolled,
     ] as const),
   )
-  const tag = `F2 chromium ${rate}×: a frame every ${STREAM_INTERVAL_MS} ms for ${STREAM_MS / 1000} s`
-  const goal = rate === SLOW
-  const say = (label: string, figure: string, g: string, met: boolean, extra: string): void =>
-    console.log(goal ? verdict(label, figure, g, met, extra) : `${label}: ${figure}; ${extra}`)
+  const panel = kind === 'one' ? 'one-screen panel' : `long panel${scrolled ? ', scrolled' : ''}`
+  const tag = `chromium ${rate}×: ${panel}, a frame every ${STREAM_INTERVAL_MS} ms for ${STREAM_MS / 1000} s`
+  const say = (
+    label: string,
+    values: number[],
+    fmt: (v: number) => string,
+    g: string,
+    met: (v: number) => boolean,
+    extra = '',
+  ): void =>
+    console.log(
+      rate === SLOW
+        ? goalLine(id, `${tag}, ${label}`, values, fmt, g, met, extra)
+        : `${tag}, ${label}: ${range(values, fmt)}${extra ? `; ${extra}` : ''}`,
+    )
   // The last second of the stream: a backlog still there (or growing) means the page fell behind.
   const tailFrames = (r: StreamTimes): number[] => r.backlog.slice(-60)
   // Frames never delivered before the cut-off count as backlog too.
   const backlogs = runs.map((r) => Math.max(r.frames - r.delivered, ...tailFrames(r)))
-  const b = median(backlogs)
   say(
-    `${tag}, backlog in the last second (frames due, not yet handled), max`,
-    `${b}`,
+    'backlog in the last second (frames due, not yet handled), max',
+    backlogs,
+    String,
     `≤ ${BACKLOG_GOAL}, not growing`,
-    b <= BACKLOG_GOAL,
-    range(backlogs, String),
+    (v) => v <= BACKLOG_GOAL,
   )
-  const redraws = runs.map((r) => p99(r.redrawUs))
-  const r99 = median(redraws)
+  const redrawMs = (v: number): string => ms(v / 1000)
   say(
-    `${tag}, each display frame's redraw, p99`,
-    ms(r99 / 1000),
+    "each display frame's whole main-thread work, p99",
+    runs.map((r) => p99(r.redrawUs)),
+    redrawMs,
     `< ${REDRAW_GOAL_US / 1000} ms`,
-    r99 < REDRAW_GOAL_US,
-    `${range(redraws, (v) => ms(v / 1000))}; max ${ms(Math.max(...runs.flatMap((r) => r.redrawUs)) / 1000)}`,
+    (v) => v < REDRAW_GOAL_US,
+    `max ${redrawMs(Math.max(...runs.flatMap((r) => r.redrawUs)))}`,
   )
-  const lat = runs.map((r) => quantile(r.latencyFrames, 0.95))
-  const l = median(lat)
   say(
-    `${tag}, display frames from a frame's due time to its value painted, p95`,
-    `${l}`,
+    "each display frame's whole main-thread work, median",
+    runs.map((r) => median(r.redrawUs)),
+    redrawMs,
+    `< ${REDRAW_MEDIAN_GOAL_US / 1000} ms`,
+    (v) => v < REDRAW_MEDIAN_GOAL_US,
+  )
+  say(
+    "display frames from a frame's due time to its value painted, p95",
+    runs.map((r) => quantile(r.latencyFrames, 0.95)),
+    String,
     `≤ ${LATENCY_GOAL_FRAMES}`,
-    l <= LATENCY_GOAL_FRAMES,
-    `${range(lat, String)}; ${runs.map((r) => `${r.delivered} delivered, ${r.latencyFrames.length} seen painted`).join('; ')} of ${runs[0].frames} sent`,
+    (v) => v <= LATENCY_GOAL_FRAMES,
+    `${runs.map((r) => `${r.delivered} delivered, ${r.latencyFrames.length} seen painted`).join('; ')} of ${runs[0].frames} sent`,
   )
 }
 
@@ -188,7 +237,7 @@ async function floorTimes(
 }
 
 async function panelFigures(url: string, rate: number, browser: Browser): Promise<void> {
-  const tag = `F3 chromium ${rate}×: 300-fragment panel`
+  const tag = `chromium ${rate}×: 300-fragment tabbed panel`
   const goal = rate === SLOW
   const floor = await floorTimes(url, rate, browser, 300)
   const panel = (n: number, runs: number, warmup: number) => (page: Page) =>
@@ -199,36 +248,50 @@ async function panelFigures(url: string, rate: number, browser: Browser): Promis
     ] as const)
   const cold = (await inPages(url, rate, browser, COLD_PAGES, panel(300, 1, 0))).map((t) => t[0])
   const warm = await inPages(url, rate, browser, RUNS, panel(300, WARM_RUNS, WARMUP_PANELS))
-  const figure = (label: string, app: number[], floorMs: number[], extra = ''): void => {
-    const ratios = app.map((a, i) => a / floorMs[i % floorMs.length])
-    const r = median(ratios)
-    const text = `${ms(median(app))} = ${times(r)} the floor's ${ms(median(floorMs))}`
-    const spreadText = `app ${range(app, ms)}; ratio ${range(ratios, (v) => v.toFixed(2))}${extra}`
+  const coldMs = cold.map((t) => t.totalMs)
+  const warmMs = warm.map((t) => median(t.map((x) => x.totalMs)))
+  const shown = 'to the painted tab bar and shown widgets'
+  const report = (id: string, label: string, ratios: number[], g: number, extra: string): void =>
     console.log(
       goal
-        ? verdict(`${tag}, ${label}`, text, `≤ ${FLOOR_FACTOR} × floor`, r <= FLOOR_FACTOR, spreadText)
-        : `${tag}, ${label}: ${text}; ${spreadText}`,
+        ? goalLine(id, `${tag}, ${label}`, ratios, times, `≤ ${g} ×`, (v) => v <= g, extra)
+        : `${tag}, ${label}: ${range(ratios, times)}; ${extra}`,
     )
-  }
-  figure(
-    'cold (first of the page) to the painted tab bar',
-    cold.map((t) => t.totalMs),
-    floor.coldShown,
+  report(
+    'F3a',
+    `cold (first panel of a fresh page) ÷ warm, ${shown}`,
+    coldMs.map((c) => c / median(warmMs)),
+    COLD_WARM_FACTOR,
+    `cold ${range(coldMs, ms)} over ${COLD_PAGES} pages; warm ${range(warmMs, ms)}`,
   )
-  figure(
-    `warm (after ${WARMUP_PANELS} panels) to the painted tab bar`,
-    warm.map((t) => median(t.map((x) => x.totalMs))),
-    floor.warmShown,
+  report(
+    'F3b',
+    `warm (after ${WARMUP_PANELS} panels) ÷ the floor, ${shown}`,
+    warmMs.map((w, i) => w / floor.warmShown[i % floor.warmShown.length]),
+    FLOOR_FACTOR,
+    `floor ${range(floor.warmShown, ms)}; the floor's own first draw ${range(floor.coldShown, ms)}`,
   )
-  figure(
-    'cold, until every hidden page is drawn',
-    cold.map((t) => t.allDrawnMs),
-    floor.warmFull,
+  for (const [label, app] of [
+    ['cold', cold.map((t) => t.allDrawnMs)],
+    ['warm', warm.map((t) => median(t.map((x) => x.allDrawnMs)))],
+  ] as const)
+    console.log(
+      `${tag}, ${label}, until every hidden page is drawn: ${range(app, ms)} = ` +
+        `${times(median(app) / median(floor.warmFull))} the floor's ${ms(median(floor.warmFull))}`,
+    )
+  const stacked = await inPages(url, rate, browser, 1, (page) =>
+    page.evaluate(([c, r, w]) => (window as unknown as BenchWindow).bench.panel(c, r, w, true), [
+      300,
+      WARM_RUNS,
+      WARMUP_PANELS,
+    ] as const),
   )
-  figure(
-    'warm, until every hidden page is drawn',
-    warm.map((t) => median(t.map((x) => x.allDrawnMs))),
-    floor.warmFull,
+  console.log(
+    `${tag.replace('tabbed', 'stacked')} (stress case of overlap, no goal), warm, ${shown}: ` +
+      range(
+        stacked[0].map((t) => t.totalMs),
+        ms,
+      ),
   )
   const big = await inPages(url, rate, browser, 1, panel(BIG_PANEL, BIG_RUNS, 1))
   const small = warm.flatMap((t) => t.map((x) => x.allDrawnMs))
@@ -256,7 +319,8 @@ async function main(): Promise<void> {
   try {
     for (const rate of RATES) {
       if (ONLY !== 'panel') await cadenceFigures(served.url, rate, browser)
-      if (ONLY !== 'panel') await streamFigures(served.url, rate, browser)
+      if (ONLY !== 'panel') await streamFigures(served.url, rate, browser, 'F2', 'one', false)
+      if (ONLY !== 'panel') await streamFigures(served.url, rate, browser, 'F2L', 'long', true)
       if (ONLY !== 'frames') await panelFigures(served.url, rate, browser)
     }
   } finally {

@@ -1,18 +1,20 @@
 // Discovery in a crowd: the sim production build on the real local cloud, the phone among 500 or
-// 2000 devices that advertise every 300 ms (one in twenty in the user's project), CPU slowed 4×.
-// Per crowd: the main thread's busy time per second of scanning and per 1000 advertisements (the
-// same at both sizes when each report costs the same), the time from each project device's first
-// advertisement to its entry in the list, and the frame gaps while the list is scrolled as it fills.
+// 2000 devices that advertise every 300 ms (one in twenty in the user's project, scattered 3–19 m
+// away; one project device, heard halfway through each round, is held at 0.5 m), CPU slowed 4×.
+// Per crowd: when the held device is listed after the scan starts (F7a; F7b with a 60 ms round trip
+// emulated through CDP), when every project device is (F7c), the main thread's busy time per
+// second of scanning (F7d) and per 1000 advertisements (the same at both sizes when each report
+// costs the same), and the frame gaps while the list is scrolled as it fills.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { preview } from 'vite'
 import { startCloud } from '../dev-cloud/server'
-import { CROWD_OTHER_PROJECT, CROWD_SHARE, crowdSeedDevices } from '../src/sim/crowd'
+import { CROWD_OTHER_PROJECT, CROWD_SHARE, crowdSeedDevices, heldCrowdDevice } from '../src/sim/crowd'
 import { ADVERT_INTERVAL_MS } from '../src/sim/stack'
 import { findChromium, productionBuild, throttle } from './browser-kit'
-import { median, quantile, RUNS, verdict } from './stats'
+import { goalLine, median, quantile, range, RUNS, verdict } from './stats'
 
 const SLOW = 4
 const CROWDS = (process.env.BENCH_CROWDS ?? '500,2000').split(',').map(Number)
@@ -29,6 +31,17 @@ const FRAME_GOAL_MS = 16.7
 /** A display frame's own jitter: a gap this much over 16.7 ms is still one frame at 60 Hz. */
 const FRAME_JITTER_MS = 0.5
 const LISTED_GOAL_MS = 1000
+/** The held device listed this long after the scan starts, ms: on loopback, and at a 60 ms round trip. */
+const NEAREST_GOAL_MS = 250
+const NEAREST_SLOW_NET_GOAL_MS = 500
+/** A phone's round trip to the cloud over a mobile network, ms. */
+const PHONE_RTT_MS = 60
+/** Every project device listed this long after the scan starts, ms. */
+const ALL_GOAL_MS = 2000
+/** Main thread busy per second of scanning, ms. */
+const BUSY_GOAL_MS = 150
+/** The crowd of the goals F7a–F7d. */
+const GOAL_CROWD = 2000
 const COST_RATIO_GOAL = 1.5
 /** The cloud endpoint of the device check. */
 const CHECK_PATH = '/checkOne'
@@ -43,6 +56,10 @@ interface CrowdRun {
   checks: number
   /** Each check's time from its request to its answer, ms. */
   checkMs: number[]
+  /** The held device listed after the scan started, ms (NaN: never). */
+  nearestMs: number
+  /** The last project device listed after the scan started, ms (NaN: not all were). */
+  allMs: number
 }
 
 function seedWithCrowd(size: number): string {
@@ -107,7 +124,20 @@ async function printProfile(page: Page): Promise<void> {
   await cdp.detach()
 }
 
-async function oneRun(browser: Browser, url: string, size: number): Promise<CrowdRun> {
+/** Every request of the page takes `latencyMs` more each way of its round trip (0: loopback as is). */
+async function emulateRoundTrip(page: Page, latencyMs: number): Promise<void> {
+  if (!latencyMs) return
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+}
+
+async function oneRun(browser: Browser, url: string, size: number, latencyMs: number): Promise<CrowdRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await page.goto(`${url}/?crowd=${size}`)
@@ -123,6 +153,7 @@ async function oneRun(browser: Browser, url: string, size: number): Promise<Crow
   if (await button.evaluate((b) => b.classList.contains('is-scanning'))) await button.click()
   await page.waitForTimeout(500)
   await page.evaluate(RECORDER)
+  await emulateRoundTrip(page, latencyMs)
   await throttle(page, SLOW)
   const taskMs = await taskClock(page)
   const busy0 = await taskMs()
@@ -154,6 +185,9 @@ async function oneRun(browser: Browser, url: string, size: number): Promise<Crow
   const heard = SEEDED + size
   const spacing = ADVERT_INTERVAL_MS / heard
   const listedMs: number[] = []
+  const project = Math.ceil(size / CROWD_SHARE)
+  const held = rec.entries[`TNQ-C${heldCrowdDevice(size)}`]
+  const crowdListed = Object.entries(rec.entries).filter(([name]) => /^TNQ-C\d+$/.test(name))
   for (const [name, at] of Object.entries(rec.entries)) {
     const i = /^TNQ-C(\d+)$/.exec(name)
     if (!i) continue
@@ -168,10 +202,90 @@ async function oneRun(browser: Browser, url: string, size: number): Promise<Crow
     busyPer1000Ms: (busy / advertisements) * 1000,
     listedMs,
     scrollGaps,
-    project: Math.ceil(size / CROWD_SHARE),
+    project,
     checks: rec.checks.length,
     checkMs: rec.checks,
+    nearestMs: held === undefined ? NaN : held - rec.start,
+    allMs: crowdListed.length === project ? Math.max(...crowdListed.map(([, at]) => at)) - rec.start : NaN,
   }
+}
+
+const ms = (v: number): string => `${v.toFixed(0)} ms`
+
+/** The lines of one crowd: what it cost, and the goals measured on it. */
+function report(size: number, latencyMs: number, runs: CrowdRun[]): void {
+  const net = latencyMs ? `, ${latencyMs} ms round trip` : ''
+  const listed = runs.flatMap((r) => r.listedMs)
+  const gaps = runs.flatMap((r) => r.scrollGaps)
+  const busy = runs.map((r) => r.busyPerSecondMs)
+  console.log(
+    `crowd of ${size}${net} (${runs[0].project} in the project), ${SLOW}×, ${runs.length} runs: ` +
+      `project devices listed: ${runs.map((r) => r.listedMs.length).join(', ')} of ${runs[0].project}; ` +
+      `cloud checks the page made itself: ${runs.map((r) => r.checks).join(', ')}` +
+      ` (those made from the request worker are not in the page's resource timing)`,
+  )
+  const tag = `crowd of ${size}${net}`
+  if (size === GOAL_CROWD && latencyMs) {
+    console.log(
+      goalLine(
+        'F7b',
+        `${tag}: the held project device listed after the scan starts`,
+        runs.map((r) => r.nearestMs),
+        ms,
+        `≤ ${NEAREST_SLOW_NET_GOAL_MS} ms`,
+        (v) => v <= NEAREST_SLOW_NET_GOAL_MS,
+      ),
+    )
+    return
+  }
+  if (size === GOAL_CROWD) {
+    console.log(
+      goalLine(
+        'F7a',
+        `${tag}: the held project device listed after the scan starts`,
+        runs.map((r) => r.nearestMs),
+        ms,
+        `≤ ${NEAREST_GOAL_MS} ms`,
+        (v) => v <= NEAREST_GOAL_MS,
+      ),
+    )
+    console.log(
+      goalLine(
+        'F7c',
+        `${tag}: every project device listed after the scan starts`,
+        runs.map((r) => r.allMs),
+        ms,
+        `≤ ${ALL_GOAL_MS} ms, all listed`,
+        (v) => v <= ALL_GOAL_MS,
+      ),
+    )
+    console.log(
+      goalLine(
+        'F7d',
+        `${tag}: main thread busy per second of scanning`,
+        busy,
+        ms,
+        `≤ ${BUSY_GOAL_MS} ms`,
+        (v) => v <= BUSY_GOAL_MS,
+      ),
+    )
+  } else console.log(`${tag}: main thread busy per second of scanning: ${range(busy, ms)}`)
+  console.log(
+    verdict(
+      `${tag}: each project device listed after its first advertisement, max (median)`,
+      `${Math.max(...listed).toFixed(0)} ms (${median(listed).toFixed(0)} ms)`,
+      `≤ ${LISTED_GOAL_MS} ms, all listed`,
+      runs.every((r) => r.listedMs.length === r.project) && Math.max(...listed) <= LISTED_GOAL_MS,
+    ),
+  )
+  console.log(
+    verdict(
+      `${tag}: list scroll frame gap p95 (median, max)`,
+      `${quantile(gaps, 0.95).toFixed(1)} ms (${median(gaps).toFixed(1)}, ${Math.max(...gaps).toFixed(1)})`,
+      `≤ ${FRAME_GOAL_MS} ms`,
+      quantile(gaps, 0.95) <= FRAME_GOAL_MS + FRAME_JITTER_MS,
+    ),
+  )
 }
 
 async function main(): Promise<void> {
@@ -197,49 +311,32 @@ async function main(): Promise<void> {
   try {
     const per500: number[] = []
     const per2000: number[] = []
-    for (const size of CROWDS) {
+    const scenarios: [number, number][] = CROWDS.flatMap((size): [number, number][] =>
+      size === GOAL_CROWD
+        ? [
+            [size, 0],
+            [size, PHONE_RTT_MS],
+          ]
+        : [[size, 0]],
+    )
+    for (const [size, latencyMs] of scenarios) {
       const runs: CrowdRun[] = []
       for (let r = 0; r < (Number(process.env.BENCH_RUNS) || RUNS); r++)
-        runs.push(await oneRun(browser, url, size))
-      const listed = runs.flatMap((r) => r.listedMs)
-      const gaps = runs.flatMap((r) => r.scrollGaps)
-      const all = runs.every((r) => r.listedMs.length === r.project)
-      const busy = median(runs.map((r) => r.busyPerSecondMs))
-      ;(size === 500 ? per500 : per2000).push(...runs.map((r) => r.busyPer1000Ms))
-      console.log(
-        `F7 crowd of ${size} (${runs[0].project} in the project), ${SLOW}×, ${RUNS} runs: main thread busy ` +
-          `${busy.toFixed(0)} ms per second of scanning (min ${Math.min(...runs.map((r) => r.busyPerSecondMs)).toFixed(0)}, ` +
-          `max ${Math.max(...runs.map((r) => r.busyPerSecondMs)).toFixed(0)}); project devices listed: ` +
-          `${runs.map((r) => r.listedMs.length).join(', ')} of ${runs[0].project}; cloud checks sent: ` +
-          runs.map((r) => r.checks).join(', ') +
-          `, each answered in ${median(runs.flatMap((r) => r.checkMs)).toFixed(0)} ms (median)`,
-      )
+        runs.push(await oneRun(browser, url, size, latencyMs))
+      report(size, latencyMs, runs)
+      if (!latencyMs) (size === 500 ? per500 : per2000).push(...runs.map((r) => r.busyPer1000Ms))
+    }
+    if (per500.length && per2000.length) {
+      const ratio = median(per2000) / median(per500)
       console.log(
         verdict(
-          `F7 crowd of ${size}: each project device listed after its first advertisement, max (median)`,
-          `${Math.max(...listed).toFixed(0)} ms (${median(listed).toFixed(0)} ms)`,
-          `≤ ${LISTED_GOAL_MS} ms, all listed`,
-          all && Math.max(...listed) <= LISTED_GOAL_MS,
-        ),
-      )
-      console.log(
-        verdict(
-          `F7 crowd of ${size}: list scroll frame gap p95 (median, max)`,
-          `${quantile(gaps, 0.95).toFixed(1)} ms (${median(gaps).toFixed(1)}, ${Math.max(...gaps).toFixed(1)})`,
-          `≤ ${FRAME_GOAL_MS} ms`,
-          quantile(gaps, 0.95) <= FRAME_GOAL_MS + FRAME_JITTER_MS,
+          'crowd: main-thread cost per 1000 advertisements, 2000 ÷ 500',
+          `${ratio.toFixed(2)} (${median(per2000).toFixed(1)} ms ÷ ${median(per500).toFixed(1)} ms)`,
+          `≤ ${COST_RATIO_GOAL} (constant cost)`,
+          ratio <= COST_RATIO_GOAL,
         ),
       )
     }
-    const ratio = median(per2000) / median(per500)
-    console.log(
-      verdict(
-        'F7 main-thread cost per 1000 advertisements, 2000 ÷ 500',
-        `${ratio.toFixed(2)} (${median(per2000).toFixed(1)} ms ÷ ${median(per500).toFixed(1)} ms)`,
-        `≤ ${COST_RATIO_GOAL} (constant cost)`,
-        ratio <= COST_RATIO_GOAL,
-      ),
-    )
   } finally {
     await browser.close()
     await new Promise<void>((ok) => server.httpServer.close(() => ok()))

@@ -15,7 +15,7 @@ import type { Canvas, Fragment } from '../src/panel-model/canvas-types'
 import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
 import { DISPLAY_CLASSES, type FeelPage, type FeelPanel, type FeelRecord } from './feel/feel-types'
 import { seedDocuments } from './seeds'
-import { median, quantile, range, RUNS, verdict } from './stats'
+import { goalLine, median, quantile, range, RUNS } from './stats'
 
 const RATES = (process.env.BENCH_RATES ?? '4').split(',').map(Number)
 const SLOW = 4
@@ -181,26 +181,36 @@ function report(
 ): void {
   const what =
     slots === null ? ', no updates' : ` + ${slots} ${allSlots ? 'bound' : 'display'} slots updated 10/s`
-  const label = `F4 chromium ${rate}×: slider drag on ${panel}${what}`
+  const label = `chromium ${rate}×: slider drag on ${panel}${what}`
   // The goals are those of the slowed CPU with 105 slots updating; the other cases are reported.
   const goal = rate === SLOW && slots === SLOT_CASES[0]
-  const say = (l: string, figure: string, g: string, met: boolean, extra: string): void =>
-    console.log(goal ? verdict(l, figure, g, met, extra) : `${l}: ${figure}; ${extra}`)
-  const p95 = runs.map((r) => r.p95)
+  const say = (
+    l: string,
+    values: number[],
+    fmt: (v: number) => string,
+    g: string,
+    met: (v: number) => boolean,
+    extra = '',
+  ): void =>
+    console.log(
+      goal
+        ? goalLine('F4', l, values, fmt, g, met, extra)
+        : `${l}: ${range(values, fmt)}${extra ? `; ${extra}` : ''}`,
+    )
   say(
     `${label}, frame time p95`,
-    ms(median(p95)),
+    runs.map((r) => r.p95),
+    ms,
     `≤ ${FRAME_GOAL_MS.toFixed(1)} ms at 60 Hz`,
-    median(p95) <= FRAME_GOAL_MS + FRAME_JITTER_MS,
-    `${range(p95, ms)}; median frame ${ms(median(runs.map((r) => r.median)))}, p99 ${ms(median(runs.map((r) => r.p99)))}`,
+    (v) => v <= FRAME_GOAL_MS + FRAME_JITTER_MS,
+    `median frame ${ms(median(runs.map((r) => r.median)))}, p99 ${ms(median(runs.map((r) => r.p99)))}`,
   )
-  const dropped = runs.map((r) => r.dropped)
   say(
     `${label}, frames dropped`,
-    pct(median(dropped)),
+    runs.map((r) => r.dropped),
+    pct,
     `< ${pct(DROPPED_GOAL)}`,
-    median(dropped) < DROPPED_GOAL,
-    range(dropped, pct),
+    (v) => v < DROPPED_GOAL,
   )
   const r = runs[0].record
   console.log(
@@ -240,11 +250,13 @@ async function hiddenFigure(browser: Browser, url: string): Promise<void> {
       .map(([k, n]) => `${k} ${n}`)
       .join(', ')
     console.log(
-      verdict(
-        `F5 chromium ${SLOW}×: text and style changes inside the ${r.hiddenBoxes} hidden widgets in ${HIDDEN_MS / 1000} s of updates`,
-        String(r.changes),
+      goalLine(
+        'F5',
+        `chromium ${SLOW}×: text and style changes inside the ${r.hiddenBoxes} hidden widgets in ${HIDDEN_MS / 1000} s of updates`,
+        [r.hiddenBoxes > 0 ? r.changes : NaN],
+        String,
         '0',
-        r.changes === 0 && r.hiddenBoxes > 0,
+        (v) => v === 0,
         kinds || 'none',
       ),
     )

@@ -1,6 +1,7 @@
 // `npm run bench`: runs every bench/*.bench.ts one after another through tsx. Each prints its
-// figures with the goal beside them and "OK" or "MISSED"; the lines of the goals F1–F7 are
-// gathered and printed again at the end, in order, so one run ends with every goal's verdict.
+// figures with the goal beside them and "OK" or "MISSED"; a goal's line begins with its id in
+// brackets ("[F7a] …"), and those lines are gathered and printed again at the end under "# goals",
+// in the order of the table, so one run ends with every goal's verdict.
 //   npm run bench -- <name>       only the benches whose file name contains <name>
 import { spawn } from 'node:child_process'
 import { readdirSync } from 'node:fs'
@@ -12,8 +13,8 @@ const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort()
 /** The goals of the speed work; a goal without a line after the run was not measured. */
-const GOALS = ['F1', 'F2', 'F3', 'F4', 'F5', 'F6', 'F7']
-const GOAL_LINE = /^(F\d)\b/
+const GOALS = ['F1', 'F2', 'F2L', 'F3a', 'F3b', 'F4', 'F5', 'F6', 'P4', 'F7a', 'F7b', 'F7c', 'F7d', 'F8']
+const GOAL_LINE = /^\[(\w+)\] /
 
 /** Runs one bench, echoing its output as it comes; resolves with its exit code and goal lines. */
 function runBench(file) {
@@ -51,7 +52,7 @@ console.log('# goals')
 for (const goal of GOALS) {
   const lines = goalLines.filter((l) => l.match(GOAL_LINE)[1] === goal)
   if (lines.length) lines.forEach((l) => console.log(l))
-  else console.log(`${goal}: not measured in this run`)
+  else console.log(`[${goal}] not measured in this run`)
 }
 const missed = goalLines.filter((l) => / MISSED(;|$)/.test(l)).length
 console.log(

@@ -1,6 +1,6 @@
 // Start-up, production builds for `web`, against a blank Vue 3 + Vant login page built the same
 // way, measured in the same run:
-// (a) the JavaScript the login screen needs before it paints, gzip -9: at most twice the blank page;
+// (a) P4: the JavaScript the login screen needs before it paints, gzip -9: at most 1.4 × the blank page;
 // (b) F6: cold start (fresh browser profile, nothing cached) to the login screen painted, CPU
 //     slowed 4×, in interleaved rounds (app and blank page one after the other, the order
 //     alternating): the median of the rounds' ratios at most 1.2 × the blank page. The blank page
@@ -13,12 +13,12 @@ import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
 import { loadConfigFromFile } from 'vite'
 import { findChromium, productionBuild, serveDir, throttle } from './browser-kit'
-import { median, range, verdict } from './stats'
+import { goalLine, range } from './stats'
 import { buildApp, gzipBytes, kb, startupSize } from './startup-size'
 
 const SLOW = 4
-const ROUNDS = 11
-const SIZE_FACTOR = 2
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 21
+const SIZE_FACTOR = 1.4
 const TIME_FACTOR = 1.2
 const APP_SELECTOR = '.tq-login'
 const BLANK_SELECTOR = '.blank-login'
@@ -108,12 +108,15 @@ async function main(): Promise<void> {
     const blank = blankJs.reduce((s, f) => s + gzipBytes(readFileSync(join(blankDir, 'assets', f))), 0)
     const ratio = app.totalBytes / blank
     console.log(
-      verdict(
-        'start-up JavaScript before the login screen paints (gzip -9)',
-        `${kb(app.totalBytes)} = ${ratio.toFixed(2)} × the blank page's ${kb(blank)}`,
+      goalLine(
+        'P4',
+        `start-up JavaScript before the login screen paints (gzip -9), ÷ the blank page's ${kb(blank)}`,
+        [ratio],
+        (v) => `${v.toFixed(2)} ×`,
         `≤ ${SIZE_FACTOR} × = ${kb(SIZE_FACTOR * blank)}`,
-        ratio <= SIZE_FACTOR,
-        app.files.map((f) => `${f.file.replace('assets/', '')} ${kb(f.gzipBytes)}`).join(', '),
+        (v) => v <= SIZE_FACTOR,
+        `${kb(app.totalBytes)}: ` +
+          app.files.map((f) => `${f.file.replace('assets/', '')} ${kb(f.gzipBytes)}`).join(', '),
       ),
     )
     await coldStarts(appDir, blankDir)
@@ -129,8 +132,9 @@ async function coldStarts(appDir: string, blankDir: string): Promise<void> {
     console.log('cold start: no Chromium found (set CHROME_PATH); skipped')
     return
   }
-  const appServer = await serveDir(appDir)
-  const blankServer = await serveDir(blankDir)
+  const isolated = process.env.BENCH_ISOLATED === '1'
+  const appServer = await serveDir(appDir, isolated)
+  const blankServer = await serveDir(blankDir, isolated)
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
   try {
     const app: number[] = []
@@ -153,15 +157,16 @@ async function coldStarts(appDir: string, blankDir: string): Promise<void> {
     console.log(
       `cold start: scripts fetched before the login screen painted: ${scripts.length}, ${kb(fetched)} gzip -9 (${scripts.map((s) => s.replace('/assets/', '')).join(', ')})`,
     )
-    const r = median(ratios)
     const msText = (v: number): string => `${v.toFixed(0)} ms`
     console.log(
-      verdict(
-        `F6 cold start to the login screen painted, ${SLOW}× slowed, median of ${ROUNDS} interleaved rounds`,
-        `${r.toFixed(2)} × the blank page (app ${msText(median(app))}, blank ${msText(median(blank))})`,
-        `≤ ${TIME_FACTOR} ×`,
-        r <= TIME_FACTOR,
-        `ratio ${range(ratios, (v) => v.toFixed(2))}; app ${range(app, msText)}; blank ${range(blank, msText)}`,
+      goalLine(
+        'F6',
+        `cold start to the login screen painted, ${SLOW}× slowed, ÷ the blank page, ${ROUNDS} interleaved rounds`,
+        ratios,
+        (v) => `${v.toFixed(2)} ×`,
+        `median ≤ ${TIME_FACTOR} ×`,
+        (v) => v <= TIME_FACTOR,
+        `app ${range(app, msText)}; blank ${range(blank, msText)}`,
       ),
     )
   } finally {

@@ -27,3 +27,20 @@ export const RUNS = 3
 export function range(values: number[], fmt: (v: number) => string): string {
   return `min ${fmt(Math.min(...values))} / median ${fmt(median(values))} / max ${fmt(Math.max(...values))}`
 }
+
+/**
+ * One goal's line: `[id] label: min / median / max (goal …) OK|MISSED; extra`. The verdict is
+ * the median's over the runs (`met` is asked of it), so one stray run neither makes nor breaks it.
+ */
+export function goalLine(
+  id: string,
+  label: string,
+  values: number[],
+  fmt: (v: number) => string,
+  goal: string,
+  met: (median: number) => boolean,
+  extra = '',
+): string {
+  const ok = values.length > 0 && values.every(Number.isFinite) && met(median(values))
+  return `[${id}] ${verdict(label, range(values, fmt), goal, ok, extra)}`
+}
