@@ -134,14 +134,19 @@ export async function findDevice(page: Page, key: DeviceKey): Promise<Locator> {
   return entry.first()
 }
 
-/** The panel document of the running page view and its data record, as plain JSON. */
+/**
+ * The panel document of the control screen's page view and its data record, as plain JSON: read
+ * through the state its component exposes (the dev server's components name themselves on their
+ * root element).
+ */
 export function panelState(
   page: Page,
 ): Promise<{ canvas: Record<string, unknown>; pageData: Record<string, unknown> }> {
-  const fn = `() => import('/src/pages/controll/component/engine/panel-setup.ts').then((m) => {
-    const v = m.getCurrentPageView()
+  const fn = `() => {
+    const el = document.querySelector('.tq-control .tq-page-view')
+    const v = el && el.__vueParentComponent && el.__vueParentComponent.exposed
     return v ? JSON.parse(JSON.stringify({ canvas: v.state.canvas, pageData: v.state.pageData })) : null
-  })`
+  }`
   return page.evaluate(`(${fn})()`) as Promise<{
     canvas: Record<string, unknown>
     pageData: Record<string, unknown>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $eventBus } from '@/base/event-bus'
-import type { Canvas } from '@/panel-model/canvas-types'
+import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { findChild } from './event-routing'
 import { $kCanvas } from './k-canvas'
 import { calcTabPos, selectTab, TABBAR_PARKED_TOP_PX } from './panel-setup'
@@ -243,15 +243,33 @@ describe('widget event routing', () => {
     expect(rec.sent).toEqual([])
   })
 
-  it('handles events on the page view initialised last', () => {
-    const a = run(canvasOf([frag('SwitchFragment')]))
-    const b = run(canvasOf([frag('SwitchFragment')]))
-    a.engine.onComEvent(a.doc.components![0], { k: '1' })
-    expect(a.sent).toEqual([])
-    expect(b.sent).toEqual(['{"k":"1"}'])
-    b.engine.teardown()
-    expect(b.calls).toContain('teardown')
-  })
+  it.each([
+    [
+      'an event',
+      'SwitchFragment',
+      (e: PageEngine, c: Fragment) => e.onComEvent(c, { relay: '1' }),
+      '{"relay":"1"}',
+    ],
+    ['a tap', 'SwitchFragment-dump', (e: PageEngine, c: Fragment) => e.onComClick({}, c), '{"relay":"0"}'],
+  ])(
+    'sends %s through the page view that draws the widget, not the one set up last',
+    (_what, name, act, text) => {
+      const widget = (): Fragment => {
+        const f = frag(name, { values: { switch: { value: true, bindKey: 'relay' } } })
+        f.styles.clickable = true
+        return f
+      }
+      const a = run(canvasOf([widget()]))
+      const b = run(canvasOf([widget()]))
+      act(a.engine, a.doc.components![0])
+      expect(a.sent).toEqual([text])
+      expect(b.sent).toEqual([])
+      // A page view torn down takes nobody's events with it.
+      b.engine.teardown()
+      act(a.engine, a.doc.components![0])
+      expect(a.sent).toEqual([text, text])
+    },
+  )
 })
 
 describe('tab events', () => {

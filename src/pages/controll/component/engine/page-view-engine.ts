@@ -6,15 +6,7 @@ import type { Canvas, Fragment, WidgetPayload } from '@/panel-model/canvas-types
 import { TimerBag } from '@/base/timer-bag'
 import { routeComClick, routeComEvent, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
-import {
-  calcTabPos,
-  createPanelState,
-  dropCurrentPageView,
-  getCurrentPageView,
-  preparePage,
-  setCurrentPageView,
-  type PageViewHandle,
-} from './panel-setup'
+import { calcTabPos, createPanelState, preparePage } from './panel-setup'
 import type { ParentRect, PanelLink, PanelState } from '@/panel-model/panel-link'
 
 interface PageEngineOptions {
@@ -37,7 +29,7 @@ function loggingLink(log: (line: string) => void): PanelLink {
   }
 }
 
-export class PageEngine implements PageViewHandle {
+export class PageEngine {
   readonly state: PanelState
   readonly timers = new TimerBag()
   readonly link: PanelLink
@@ -55,8 +47,8 @@ export class PageEngine implements PageViewHandle {
   }
 
   /**
-   * Completes `doc` and makes it the drawn canvas, then places the tabs on the next tick, becomes
-   * the current page view and starts the link. Returns false for a missing document.
+   * Completes `doc` and makes it the drawn canvas, then places the tabs on the next tick and
+   * starts the link. Returns false for a missing document.
    */
   initPage(doc: Canvas | null | undefined): boolean {
     if (!doc || typeof doc !== 'object') return false
@@ -78,7 +70,6 @@ export class PageEngine implements PageViewHandle {
     const canvas = reactive(raw) as Canvas
     this.state.canvas = canvas
     void nextTick(() => this.calcTabPos())
-    setCurrentPageView(this)
     this.link.afterViewInit()
     return true
   }
@@ -89,10 +80,8 @@ export class PageEngine implements PageViewHandle {
     this.tabsEl = el
   }
 
-  /** Widget events are handled on the current page view. */
+  /** A widget's event, handled by the page view that draws the widget (its own link and tabs). */
   readonly onComEvent = (comp: Fragment, payload: unknown): void => {
-    const view = getCurrentPageView() ?? this
-    if (view !== this) return view.onComEvent(comp, payload)
     routeComEvent(this.state, comp, payload as WidgetPayload, {
       sendMessage: (text) => this.link.sendMessage(text),
       tabsEl: () => this.tabsEl,
@@ -101,15 +90,12 @@ export class PageEngine implements PageViewHandle {
     })
   }
 
-  readonly onComClick = (tap: unknown, comp: Fragment): void => {
-    const view = getCurrentPageView() ?? this
-    if (view !== this) return view.onComClick(tap, comp)
+  readonly onComClick = (_tap: unknown, comp: Fragment): void => {
     routeComClick(this.state, comp, (text) => this.link.sendMessage(text))
   }
 
   teardown(): void {
     this.timers.clear()
-    dropCurrentPageView(this)
     this.link.teardown()
   }
 }

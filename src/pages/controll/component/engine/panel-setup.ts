@@ -7,7 +7,7 @@ import type { ParentRect, PanelState } from '@/panel-model/panel-link'
 import { newPageId, newPageViewId } from './uid'
 
 /** Design width of every panel. */
-export const DESIGN_WIDTH_PX = 375
+const DESIGN_WIDTH_PX = 375
 /** Where a tab bar waits, outside any canvas, until `calcTabPos` places it. */
 export const TABBAR_PARKED_TOP_PX = 5000
 /** Delay of the tab event of a tab change. */
@@ -62,7 +62,7 @@ export function selectTab(comp: Fragment): void {
 }
 
 /** Initial values and registration of one fragment, by its kind in the kind table. */
-export function initCom(state: PanelState, comp: Fragment): void {
+function initCom(state: PanelState, comp: Fragment): void {
   const kind = kindOf(comp.name)
   if (!kind) return
   if (kind.registry) state[kind.registry].push(comp)
@@ -79,7 +79,7 @@ export function initCom(state: PanelState, comp: Fragment): void {
 }
 
 /** Ids of pages, `pageId` of fragments, initial values and registries, in one depth-first walk. */
-export function walkCanvas(state: PanelState, doc: Canvas): void {
+function walkCanvas(state: PanelState, doc: Canvas): void {
   foreachPageComps(doc, (page: PageLike, index: number) => {
     if (!page.id) page.id = newPageId()
     const comp = (page.components as Fragment[])[index]
@@ -101,7 +101,7 @@ export function preparePage(state: PanelState, doc: Canvas): void {
   walkCanvas(state, doc)
 }
 
-export function initConfig(state: PanelState, doc: Canvas): void {
+function initConfig(state: PanelState, doc: Canvas): void {
   doc.runPlatform = RUN_PLATFORM
   doc.ratio = state.ratio
   doc.pageViewId = state.pageViewId
@@ -126,25 +126,4 @@ export function calcTabPos(state: PanelState, rect?: ParentRect | null): void {
     bar.styles.rect.top = (area.height - bar.styles.rect.height) / state.ratio
   }
   for (const tabs of state.tabsComp) tabs.styles.rect.top = area.top / state.ratio
-}
-
-/** What the fragment hosts call on the page view that ran `initPage` last. */
-export interface PageViewHandle {
-  onComEvent(comp: Fragment, payload: unknown): void
-  onComClick(tap: unknown, comp: Fragment): void
-}
-
-let currentPageView: PageViewHandle | null = null
-
-export function setCurrentPageView(view: PageViewHandle): void {
-  currentPageView = view
-}
-
-export function getCurrentPageView(): PageViewHandle | null {
-  return currentPageView
-}
-
-/** A destroyed page view stops being current, so no event reaches its dead link. */
-export function dropCurrentPageView(view: PageViewHandle): void {
-  if (currentPageView === view) currentPageView = null
 }
