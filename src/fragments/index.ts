@@ -25,7 +25,11 @@ export function loadedWidget(name: WidgetClass): Component | undefined {
   return loaded.get(name)
 }
 
-/** Loads the widget of one class once; later calls share the first load. */
+/**
+ * Loads the widget of one class once; later calls share the first load. The one cache of widget
+ * code: a load that failed is forgotten (and logged once), so the next draw that needs the class
+ * tries again.
+ */
 export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
   const loader = widgetLoader(name)
   if (!loader) return undefined
@@ -35,8 +39,10 @@ export function loadWidget(name: WidgetClass): Promise<Component> | undefined {
       loaded.set(name, mod.default)
       return mod.default
     })
-    // A failed load may be tried again on the next draw.
-    pending.catch(() => loading.delete(name))
+    pending.catch((err: unknown) => {
+      loading.delete(name)
+      console.error('widget load failed', name, err)
+    })
     loading.set(name, pending)
   }
   return pending
