@@ -53,7 +53,10 @@ export const LAYERS: Layer[] = [
   { name: 'shared utilities', paths: [`${COMMON}trn.utils.ts`, `${COMMON}trn.helpers.ts`] },
   { name: 'Bluetooth service', paths: [`${COMMON}ble.ts`, `${COMMON}mixins/`] },
   { name: 'cloud api', paths: ['src/api/'] },
-  { name: 'cloud client', paths: [`${COMMON}http.interceptor.ts`] },
+  {
+    name: 'cloud client',
+    paths: [`${COMMON}http.interceptor.ts`, `${COMMON}worker-fetch.ts`, `${COMMON}fetch-worker.ts`],
+  },
   { name: 'store', paths: ['src/store/'] },
   { name: 'messages', paths: ['src/locale/'] },
   {
