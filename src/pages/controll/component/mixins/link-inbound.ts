@@ -1,22 +1,20 @@
-// The one way in for what the device sends: reassembly, the checksum and verification gates, the
-// answers table (link actions or verification) and, for data, binding and the redraw. Each chunk
-// is mirrored to the message widgets on the way; acknowledgements leave through the port.
+// The one way in for what the device sends, in this order: reassembly, the checksum and
+// verification gates and the answers table (link actions or verification) and, for data, the
+// binding and the redraw. Each chunk is mirrored to the message widgets on the way (a tap);
+// acknowledgements leave through the port. Nothing here calls back into the connection.
 import type { ValueChangeEvent } from '@/platform/types'
-import { answersFor } from './answers'
+import { answererFor } from './answers'
 import type { DeviceVerify } from './device-verify'
 import type { InboundData } from './inbound-data'
 import type { LinkPort } from './link-types'
 import type { MessageMirror } from './message-mirror'
-import { NotifyHandle, type ParsedCmd } from './notify-handle'
-
-/** Actions an unverified device may not send. */
-const NEED_CRC = new Set(['DATA', 'D', 'SET_PROPS', 'SP', 'V'])
+import { NotifyHandle, type CmdCallback } from './notify-handle'
 
 export class LinkInbound {
   /** Reassembly: this connection's receive buffer. */
   readonly notify: NotifyHandle
-  private readonly answers: ReturnType<typeof answersFor>
-  private readonly onCmd = (c: ParsedCmd | undefined): void => this.onMessageArrived(c)
+  /** Answers one parsed frame (the gates, then the answers table). */
+  readonly onMessageArrived: CmdCallback
 
   constructor(
     private readonly port: LinkPort,
@@ -25,22 +23,12 @@ export class LinkInbound {
     mirror: MessageMirror,
   ) {
     this.notify = new NotifyHandle((text, buffered) => mirror.push(text, false, buffered))
-    this.answers = answersFor(port, verify, data)
+    this.onMessageArrived = answererFor(port, verify, data)
   }
 
   /** One notification: its frames are answered in the order they complete. */
   take(e: ValueChangeEvent): void {
     if (!this.port.alive()) return
-    this.notify.bleBufToCmd(this.onCmd, e)
-  }
-
-  /** Answers one parsed frame; a malformed one (nothing) gets no reply. */
-  onMessageArrived(c: ParsedCmd | undefined): void {
-    if (!c) return console.log('onMessageArrived cmd null')
-    const action = c.action ?? ''
-    if (!c.sumPass) return this.port.reply(action, 'ERR:XOR')
-    if (this.port.plain.ble.crcPass !== true && NEED_CRC.has(action))
-      return this.port.reply(action, 'ERR:CRC')
-    this.answers.get(action)?.(action, c.content)
+    this.notify.bleBufToCmd(this.onMessageArrived, e)
   }
 }
