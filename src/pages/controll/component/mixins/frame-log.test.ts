@@ -5,8 +5,8 @@ import type { BleDevice } from '@/base/ble-device'
 import { DeviceConnection } from './event-handler-ble'
 import { FRAME_LOG_LINE_MAX, FRAME_LOG_LINES, FrameLog, frameLogText } from './frame-log'
 import { LinkTaps } from './link-taps'
-import { panelState, simLink, type SimLink } from './link.fixture'
-import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud.fixture'
+import { panelState, simLink, type SimLink } from './__fixtures__/link'
+import { checkedDevice, startTestCloud, type TestCloud } from './__fixtures__/link-test-cloud'
 import { cmd, cmdAck } from './tnq-cmd-parse'
 
 /** The default ATT payload: what one notification carries. */

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { BleDevice } from '@/base/ble-device'
 import { FRAME_MAX_AGE_MS, FRAME_QUEUE_MAX, MTU_DELAY_MAX_MS } from './frame-writer'
 import { PAGE_DATA_MAX_KEYS } from './link-actions'
-import { simLink, type SimLink } from './link.fixture'
-import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud.fixture'
+import { simLink, type SimLink } from './__fixtures__/link'
+import { checkedDevice, startTestCloud, type TestCloud } from './__fixtures__/link-test-cloud'
 import { parseStrCmd } from './notify-handle'
 import { cmd, cmdAck } from './tnq-cmd-parse'
 

@@ -6,7 +6,7 @@ import { reactive, toRaw, watch } from 'vue'
 import type { ValueSlot } from '@/panel-model/canvas-types'
 import type { PanelState } from '@/panel-model/panel-link'
 import { createPanelState } from '../engine/panel-setup'
-import { answeringConnection, frag } from './link.fixture'
+import { answeringConnection, frag } from './__fixtures__/link'
 import type { MessageEntry } from './device-widgets'
 
 const slot = (bindKey: string, type: string, value: unknown = ''): ValueSlot => ({ bindKey, type, value })

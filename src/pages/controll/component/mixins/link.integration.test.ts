@@ -11,9 +11,9 @@ import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { PageEngine } from '../engine/page-view-engine'
 import { DeviceConnection, type MessageEntry } from './event-handler-ble'
 import type { LinkDeps } from './link-types'
-import { checkedDevice, startTestCloud, type TestCloud } from './link-test-cloud.fixture'
+import { checkedDevice, startTestCloud, type TestCloud } from './__fixtures__/link-test-cloud'
 import { RECV_BUF_LIMIT_BYTES } from './notify-handle'
-import { until } from './link.fixture'
+import { until } from './__fixtures__/link'
 
 let cloud: TestCloud
 let stack: SimStack

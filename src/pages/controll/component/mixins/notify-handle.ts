@@ -94,7 +94,7 @@ export function parseStrCmd(frame: string): ParsedCmd | undefined {
 
 export class NotifyHandle {
   recvBuf = ''
-  /** Largest size the buffer reached (for the benchmark). */
+  /** For tests and benches only: the largest size the buffer reached. */
   peak = 0
 
   /**

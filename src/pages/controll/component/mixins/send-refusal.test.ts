@@ -5,7 +5,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import type { BleService } from '@/common/ble'
 import { LineReader, readFrame, textToBytes } from '@/sim/frame'
-import { rig } from './link.fixture'
+import { rig } from './__fixtures__/link'
 import { NotifyHandle, type ParsedCmd } from './notify-handle'
 
 /** A verified, connected link whose writes and toasts are kept. */

@@ -6,7 +6,7 @@ import type { LinkApi } from './link-types'
 import { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
 import { SIGNAL_REFRESH_MS } from './event-handler-ble'
-import { rig } from './link.fixture'
+import { rig } from './__fixtures__/link'
 
 class SignalLessStack extends SimStack {
   readonly readsSignal = false

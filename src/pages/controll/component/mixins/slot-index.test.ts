@@ -10,7 +10,7 @@ import type { PanelState } from '@/panel-model/panel-link'
 import { createPanelState } from '../engine/panel-setup'
 import { watchReads } from './watch-reads'
 import { contentToParams, parseValue, PairList } from './data-parse'
-import { answeringConnection } from './link.fixture'
+import { answeringConnection } from './__fixtures__/link'
 import { RedrawBatch } from './redraw-batch'
 import { SlotBinder } from './slot-index'
 

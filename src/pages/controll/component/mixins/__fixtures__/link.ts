@@ -7,11 +7,11 @@ import { BleService } from '@/common/ble'
 import { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
 import type { Fragment, ValueSlot } from '@/panel-model/canvas-types'
-import { createPanelState } from '../engine/panel-setup'
+import { createPanelState } from '../../engine/panel-setup'
 import type { PanelState } from '@/panel-model/panel-link'
-import { watchReads } from './watch-reads'
-import { DeviceConnection } from './event-handler-ble'
-import type { LinkApi, LinkDeps } from './link-types'
+import { watchReads } from '../watch-reads'
+import { DeviceConnection } from '../event-handler-ble'
+import type { LinkApi, LinkDeps } from '../link-types'
 
 export function frag(
   name: string,
