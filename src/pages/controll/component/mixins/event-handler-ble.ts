@@ -64,7 +64,7 @@ export class DeviceConnection implements PanelLink {
 
   constructor(private readonly deps: LinkDeps) {
     const raw = deps.raw ?? ((v) => v)
-    const port = this.port()
+    const port = this.buildPort()
     this.redraw = new RedrawBatch(raw)
     this.taps = deps.taps ?? new LinkTaps({ now: deps.now, raw: deps.raw })
     this.data = new InboundData(raw, deps.watchReads, this.redraw, this.taps)
@@ -81,7 +81,7 @@ export class DeviceConnection implements PanelLink {
   }
 
   /** What every part of the link is given, built once. */
-  private port(): LinkPort {
+  private buildPort(): LinkPort {
     const { deps } = this
     const state = (): PanelState => this.state
     const plain = (): PanelState => this.plainState
