@@ -55,8 +55,8 @@ describe('frame log', () => {
 
   it.each([
     ['$K#D#a:1&00\r\n', '$K#D#a:1&00⏎'],
-    ['a\rb\nc\n\r', 'a␍b␊c␊␍'],
-    ['a\tb\x00\x1b\x7f', 'a␉b␀␛␡'],
+    ['a\rb\nc\n\r', 'a\\rb\\nc\\n\\r'],
+    ['a\tb\x00\x1b\x7f', 'a\\tb\\x00\\x1b\\x7f'],
     ['你好 #&', '你好 #&'],
     ['', ''],
   ])('shows %j as %j', (text, shown) => {

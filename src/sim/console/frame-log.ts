@@ -1,6 +1,7 @@
 // The console's frame log: what every virtual device sent and received, oldest first, one line
 // per frame with its time, direction and device, proof contents masked and control characters
-// drawn as visible symbols: the frame's line end as "⏎", any other as its control picture.
+// drawn visibly: the frame's line end as "⏎", any other as an escape ("\r", "\n", "\t", "\x1b").
+// Escapes, not Unicode's control pictures: the desktop fonts lack those and draw empty boxes.
 import { DEVICE_LOG_ENTRIES, type LogEntry } from '../device'
 import type { SimWorld } from '../world'
 import { masked } from './console-model'
@@ -10,9 +11,7 @@ export const FRAME_LOG_ROWS = 300
 /** The line end every frame carries, and the symbol it is shown as (in the common fonts). */
 const LINE_END = /\r\n/g
 const LINE_END_SYMBOL = '⏎'
-/** Unicode's control pictures start here: U+2400 "␀" stands for 0x00, U+240D "␍" for CR. */
-const CONTROL_PICTURES = 0x2400
-const DELETE_PICTURE = '\u2421'
+const NAMED_ESCAPES: Record<string, string> = { '\r': '\\r', '\n': '\\n', '\t': '\\t' }
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is matched
 const CONTROL_CHARS = /[\x00-\x1f\x7f]/g
 
@@ -28,13 +27,11 @@ export interface FrameLine {
   text: string
 }
 
-/** "\r\n" as "⏎", a lone "\r" as "␍", a tab as "␉": a frame's text with nothing invisible in it. */
+/** "\r\n" as "⏎", a lone CR as "\r", ESC as "\x1b": a frame's text with nothing invisible in it. */
 export function visibleControls(text: string): string {
   return text
     .replace(LINE_END, LINE_END_SYMBOL)
-    .replace(CONTROL_CHARS, (c) =>
-      c === '\x7f' ? DELETE_PICTURE : String.fromCharCode(CONTROL_PICTURES + c.charCodeAt(0)),
-    )
+    .replace(CONTROL_CHARS, (c) => NAMED_ESCAPES[c] ?? `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)
 }
 
 const ids = new WeakMap<LogEntry, number>()
