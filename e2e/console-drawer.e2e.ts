@@ -1,6 +1,8 @@
 // The device console on a phone-sized window: it opens as a drawer from the status bar, with the
 // same controls as beside the phone frame. A newcomer reads an SMS code there, powers a device
 // off, and scans a device's QR link with the app.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { lastSmsCode, shot } from './harness'
@@ -21,10 +23,10 @@ import { auditFindings } from './audit'
 const REGISTER = 'packageA/pages/login/register'
 const LAMP = `const d = w.devices.find((x) => x.identity.mac === '${DEVICES.lamp.mac}');`
 
-async function openConsole(page: Page) {
-  const toggle = page.getByRole('button', { name: 'Device console' })
+async function openConsole(page: Page, name = 'Device console') {
+  const toggle = page.getByRole('button', { name })
   await toggle.click()
-  const drawer = page.getByRole('dialog', { name: 'Device console' })
+  const drawer = page.getByRole('dialog', { name })
   await drawer.getByTestId('device-console').waitFor(SLOW)
   return drawer
 }
@@ -124,6 +126,79 @@ describe('the device console on a 390 × 844 window', () => {
       .locator('[data-test="qr-file"]')
       .setInputFiles({ name: 'bench.png', mimeType: 'image/png', buffer: png })
     await waitLinked(page, 'bench')
+    await page.context().close()
+  })
+})
+
+/** With UPDATE_DOCS_SHOTS=1 the pictures of the console in docs/ are taken anew. */
+const DOCS_DIR = join('docs', 'device-console')
+async function docsShot(page: Page, name: string): Promise<void> {
+  if (!process.env.UPDATE_DOCS_SHOTS) return shot(page, `device-console-${name}`)
+  mkdirSync(DOCS_DIR, { recursive: true })
+  await page.screenshot({ path: join(DOCS_DIR, `${name}.png`) })
+}
+
+/** Whether what is drawn at the middle of `selector`'s n-th match is that element. */
+async function onTop(page: Page, selector: string, n = 0): Promise<boolean> {
+  return page.evaluate(
+    ([sel, i]) => {
+      const el = document.querySelectorAll(sel)[i as number]
+      if (!el) return false
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && el.contains(hit)
+    },
+    [selector, n] as const,
+  )
+}
+
+describe('the console drawer when scrolled', () => {
+  it.each(['light', 'dark'] as const)(
+    'opens at the newest frames; scrolled, no heading lies under the toggle and close stays in view (%s)',
+    async (colorScheme) => {
+      const page = await startPhone({ colorScheme })
+      await signIn(page)
+      await openDevice(page, 'lamp')
+      await inWorld(
+        page,
+        `${LAMP} for (let i = 0; i < 120; i++) d.receive(new TextEncoder().encode('$K#D#n:' + i + '&00\\r\\n'))`,
+      )
+      const drawer = await openConsole(page)
+      await drawer.getByTestId('frame-line').filter({ hasText: '$K#D#n:119&00⏎' }).waitFor(SLOW)
+      // At the newest frames: the log is scrolled to its end, its last row in view.
+      await expect
+        .poll(() => box(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), SLOW)
+        .toBeLessThanOrEqual(1)
+      const headings = '[data-testid="console-drawer"] .sim-name, [data-testid="console-drawer"] h3'
+      const count = await page.locator(headings).count()
+      expect(count).toBeGreaterThan(3)
+      for (let i = 0; i < count; i++) {
+        // Each heading brought to the top of what scrolls, where the toggle hangs.
+        await page
+          .locator(headings)
+          .nth(i)
+          .evaluate((el) => el.scrollIntoView({ block: 'start' }))
+        expect([i, await onTop(page, headings, i)]).toEqual([i, true])
+        expect(await onTop(page, '[data-testid="console-close"]')).toBe(true)
+      }
+      expect(await auditFindings(page, '[data-testid="console-drawer"]')).toEqual([])
+      await drawer.getByTestId('console-drawer-body').evaluate((el) => (el.scrollTop = 0))
+      await docsShot(page, `drawer-${colorScheme}`)
+      await drawer.getByTestId('console-close').click()
+      await page.getByTestId('console-drawer').waitFor({ state: 'detached' })
+      await page.context().close()
+    },
+  )
+
+  it.each([
+    ['en-US', 'Device console', 'Close the device console'],
+    ['zh-CN', '设备控制台', '关闭设备控制台'],
+    ['zh-TW', '設備控制台', '關閉設備控制台'],
+  ])('in %s the toggle reads %j and the close button %j', async (locale, name, close) => {
+    const page = await startPhone({ locale })
+    const drawer = await openConsole(page, name)
+    expect(await drawer.getByTestId('console-close').innerText()).toBe(close)
+    await closeConsole(page)
     await page.context().close()
   })
 })

@@ -52,8 +52,11 @@ async function openPage(options: Parameters<Browser['newContext']>[0]): Promise<
 }
 
 /** A desktop browser window, wide enough for the sim's phone frame with the device console beside it. */
-export function desktopPage(viewport = DESKTOP_VIEWPORT): Promise<Page> {
-  return openPage({ viewport, locale: 'en-US' })
+export function desktopPage(
+  viewport = DESKTOP_VIEWPORT,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
+  return openPage({ viewport, locale: 'en-US', colorScheme })
 }
 
 /** A fresh phone: its own storage, 390 × 844 viewport, touch. Not navigated yet. */

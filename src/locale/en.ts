@@ -101,6 +101,8 @@ export default {
   'ble.web.noIdentity':
     "The browser did not pass on the device's advertisement, so it cannot be checked. Bring the device closer and choose it again.",
   'app.offline': 'You are offline. This needs the cloud; try again when connected.',
+  'sim.console': 'Device console',
+  'sim.consoleClose': 'Close the device console',
   'app.exitHint': 'Press again to exit the application',
   'app.more': 'More',
   'app.back': 'Back',

@@ -100,6 +100,8 @@ export default {
   'ble.web.choose': '选择设备',
   'ble.web.noIdentity': '浏览器没有提供设备的广播数据，无法校验该设备。请将设备靠近后重新选择。',
   'app.offline': '当前处于离线状态。此操作需要连接云端，请联网后重试。',
+  'sim.console': '设备控制台',
+  'sim.consoleClose': '关闭设备控制台',
   'app.exitHint': '再按一次退出应用',
   'app.more': '更多',
   'app.back': '返回',

@@ -100,6 +100,8 @@ export default {
   'ble.web.choose': '選擇設備',
   'ble.web.noIdentity': '瀏覽器沒有提供設備的廣播資料，無法校驗此設備。請將設備靠近後重新選擇。',
   'app.offline': '目前處於離線狀態。此操作需要連線雲端，請連網後重試。',
+  'sim.console': '設備控制台',
+  'sim.consoleClose': '關閉設備控制台',
   'app.exitHint': '再按一次退出應用程式',
   'app.more': '更多',
   'app.back': '返回',

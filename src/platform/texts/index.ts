@@ -18,6 +18,8 @@ export type PlatformTextKey =
   | 'upgrade.upgrade'
   | 'dialog.cancel'
   | 'app.offline'
+  | 'sim.console'
+  | 'sim.consoleClose'
 
 type TextLookup = (key: PlatformTextKey) => string
 
