@@ -1,11 +1,17 @@
 // Whatever a widget hands the link, after the link has read it as JSON: it reaches the device as
 // exactly one frame that both readers (the app's and the virtual device's separate one) read back
 // as the same content, or it is refused with a message and nothing is written.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { BleService } from '@/common/ble'
 import { LineReader, readFrame, textToBytes } from '@/sim/frame'
-import { rig } from './__fixtures__/link'
+import { rig, simLink } from './__fixtures__/link'
+import { checkedDevice, startTestCloud } from './__fixtures__/link-test-cloud'
+import { cmdAck } from './tnq-cmd-parse'
 import { NotifyHandle, type ParsedCmd } from './notify-handle'
 
 /** A verified, connected link whose writes and toasts are kept. */
@@ -108,5 +114,26 @@ describe('what the link sends', () => {
       }),
       { numRuns: 2000 },
     )
+  })
+})
+
+describe('what the link answers', () => {
+  it("a reply holding a cloud's text no frame can carry is answered ERR, not split", async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'refused-reply-')), 'cloud.sqlite')
+    const cloud = await startTestCloud({ dbPath })
+    // The secret group's text as a cloud might hold it: a second frame after a line end.
+    const db = new Database(dbPath)
+    db.prepare('UPDATE secret_groups SET text = ?').run('g\r\n$K#SP#x:1&00')
+    db.close()
+    const sensor = await checkedDevice(cloud, 'A4C138F0E102', 'tarniq_demo_01', 'SIM-A4C138F0E102')
+    const { stack, r, written } = await simLink(cloud.api, sensor)
+    try {
+      r.conn.onMessageArrived({ action: 'S', content: '?', sum: '', sumCalc: '', sumPass: true })
+      await vi.waitFor(() => expect(written).toEqual([cmdAck('S', 'ERR')]))
+    } finally {
+      r.conn.teardown()
+      stack.dispose()
+      await cloud.close()
+    }
   })
 })
