@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleDevice } from '@/base/ble-device'
 import { BleService, DISCOVERY_DELAY_MS, insertDP, NOTIFY_UUID, SERVICE_UUID, WRITE_UUID } from '@/common/ble'
+import { BleError } from '@/platform/bluetooth/ble-error'
 import type { GattLayout } from '@/sim/device'
 import { NOTIFY_UUID_2, SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
@@ -36,7 +37,8 @@ async function connected(layout: GattLayout = 'ok'): Promise<BleDevice> {
 async function discover(dev: BleDevice): Promise<unknown> {
   const p = ble.getServicesAndCharacteristics(dev).then(
     () => 'ok',
-    (e: Error) => e.message,
+    // A failure of the layout says its kind beside the message the logs show.
+    (e: Error) => (e instanceof BleError ? `${e.kind}: ${e.message}` : e.message),
   )
   await vi.advanceTimersByTimeAsync(DISCOVERY_DELAY_MS)
   return p
@@ -50,9 +52,9 @@ describe('service and characteristic choice', () => {
       { serviceId: SERVICE_UUID, notifyCharacteristicId: NOTIFY_UUID, writeCharacteristicId: WRITE_UUID },
     ],
     ['twoNotify', 'ok', { notifyCharacteristicId: NOTIFY_UUID_2 }],
-    ['noService', 'unknow services', {}],
-    ['lowerCase', 'unknow services', {}],
-    ['noWrite', 'characteristics error', { notifyCharacteristicId: NOTIFY_UUID }],
+    ['noService', 'noService: unknow services', {}],
+    ['lowerCase', 'noService: unknow services', {}],
+    ['noWrite', 'noCharacteristics: characteristics error', { notifyCharacteristicId: NOTIFY_UUID }],
   ])('layout %s → %s', async (layout, outcome, fields) => {
     const dev = await connected(layout)
     expect(await discover(dev)).toBe(outcome)

@@ -14,6 +14,7 @@ import type {
   ValueChangeEvent,
 } from '@/platform/types'
 import { SCAN_SERVICE_UUID } from '@/platform/bluetooth/uuids'
+import { BleError } from '@/platform/bluetooth/ble-error'
 
 export { SERVICE_UUID, NOTIFY_UUID, WRITE_UUID, SCAN_SERVICE_UUID } from '@/platform/bluetooth/uuids'
 /** UUID prefixes of the service and characteristics, compared exactly. */
@@ -124,7 +125,7 @@ export class BleService {
     const services = await this.logged('getServices', id, this.stack.getServices(id))
     // Prefixes compare exactly: the stacks report upper-case UUIDs.
     const service = services.find((s) => s.uuid.startsWith(SERVICE_PREFIX))
-    if (!service) throw this.failure('getServices', id, new Error('unknow services'))
+    if (!service) throw this.failure('getServices', id, new BleError('noService', 'unknow services'))
     device.serviceId = service.uuid
     const chars = await this.logged('getCharacteristics', id, this.stack.getCharacteristics(id, service.uuid))
     let notify: string | undefined
@@ -135,7 +136,8 @@ export class BleService {
     }
     if (notify) device.notifyCharacteristicId = notify
     if (write) device.writeCharacteristicId = write
-    if (!notify || !write) throw this.failure('getCharacteristics', id, new Error('characteristics error'))
+    if (!notify || !write)
+      throw this.failure('getCharacteristics', id, new BleError('noCharacteristics', 'characteristics error'))
   }
 
   enableNotify(device: BleDevice): Promise<void> {

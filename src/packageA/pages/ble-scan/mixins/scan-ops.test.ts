@@ -109,13 +109,14 @@ describe('the cloud fields', () => {
   })
 
   it.each([
-    [{ code: 1220, data: null }, 'noAdmit', false],
-    [{ code: 500, message: 'x' }, 'checkOneError', undefined],
-  ])('a reply with code %o fails with %s', async (reply, reason, allow) => {
+    [{ code: 1220, data: null }, 'noAdmit', 'noAdmit', false],
+    [{ code: 500, message: 'x' }, 'checkOneError', 'checkFailed', undefined],
+  ])('a reply with code %o fails with %s', async (reply, reason, kind, allow) => {
     const { deps } = fakeDeps({ AABBCCDDEEFF: reply as CheckReply })
     const ops = createScanOps(deps)
     const dev: BleDevice = { mac: 'AABBCCDDEEFF', projectId: 'proj_12345' }
     await expect(ops.checkDev(dev)).rejects.toThrow(reason)
+    await expect(ops.checkDev(dev)).rejects.toMatchObject({ kind })
     expect(dev.allowAccess).toBe(allow)
   })
 })

@@ -6,6 +6,7 @@ import { TimerBag } from '@/base/timer-bag'
 import { CONTROL_URL } from '@/route-names'
 import type { BleDevice } from '@/base/ble-device'
 import type { FoundDevice } from '@/platform/types'
+import { BleError, isBleError } from '@/platform/bluetooth/ble-error'
 import { applyCloudFields, filterDev, parseAdvData } from './adv-data'
 import { CHECKS_IN_FLIGHT, createCheckQueue } from './check-queue'
 
@@ -98,9 +99,9 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
     if (reply && reply.code === CODE_NO_ADMIT) {
       dev.allowAccess = false
       dev.crcPass = false
-      throw new Error('noAdmit')
+      throw new BleError('noAdmit', 'noAdmit')
     }
-    throw new Error('checkOneError')
+    throw new BleError('checkFailed', 'checkOneError')
   }
 
   function startScan(list: BleDevice[]): void {
@@ -206,7 +207,7 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
           },
           (err: unknown) => {
             checking = false
-            if (err instanceof Error && err.message === 'noAdmit') {
+            if (isBleError(err, 'noAdmit')) {
               done = true
               deps.ble.stopDiscovery().catch(() => undefined)
             }
