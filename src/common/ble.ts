@@ -79,6 +79,15 @@ export class BleService {
     this.adapter = handler ?? ignore
   }
 
+  /** The app's page of the system settings, where a refused Bluetooth permission is granted. */
+  openAppSettings(): Promise<void> {
+    const open = this.stack.openAppSettings
+    const opened = open
+      ? open.call(this.stack)
+      : Promise.reject(new Error('no app settings on this platform'))
+    return this.logged('openAppSettings', '', opened, true)
+  }
+
   /** Android asks the OS to switch the radio on; completes at once. */
   enable(): Promise<void> {
     return this.logged('enable', '', this.stack.requestEnable(), true)

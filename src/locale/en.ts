@@ -90,6 +90,14 @@ export default {
   'ble.notFoundHint':
     "Please check \n 1. The target device is within 3 meters. \n 2. Bluetooth and location services are enabled on your phone. \n 3. 'Location' permission is granted. \n 4. 'Nearby Devices' permission is granted.",
   'ble.unsetPid': 'PID not set',
+  'ble.permission.title': 'Bluetooth permission needed',
+  'ble.permission.nearby':
+    "Allow 'Nearby devices' and 'Location' for this app in its settings (Permissions), then come back: the app goes on by itself.",
+  'ble.permission.location':
+    "Allow 'Location' for this app in its settings (Permissions): Android needs it to find Bluetooth devices. Then come back: the app goes on by itself.",
+  'ble.permission.ios':
+    "Allow 'Bluetooth' for this app in its settings, then come back: the app goes on by itself.",
+  'ble.permission.openSettings': 'Open Settings',
   'ble.web.noApiTitle': 'This browser has no Web Bluetooth',
   'ble.web.noApiHint':
     'Open the app in Chrome, Edge or Opera on a computer or an Android phone. Firefox and Safari have no Web Bluetooth, nor does any browser on an iPhone; on Linux, Chrome has it only when switched on at chrome://flags.',

@@ -90,6 +90,12 @@ export default {
   'ble.notFoundHint':
     '请检查\n1.目标设备在3米内\n2.是否已经打开手机蓝牙与定位开关\n3.是否开启"位置"权限\n4.是否开启"附近的设备"权限',
   'ble.unsetPid': '未设置PID',
+  'ble.permission.title': '需要蓝牙权限',
+  'ble.permission.nearby': '请在本应用的设置（权限）中允许"附近的设备"和"位置"，然后返回，应用会自动继续。',
+  'ble.permission.location':
+    '请在本应用的设置（权限）中允许"位置"：安卓需要它来查找蓝牙设备。然后返回，应用会自动继续。',
+  'ble.permission.ios': '请在本应用的设置中允许"蓝牙"，然后返回，应用会自动继续。',
+  'ble.permission.openSettings': '打开设置',
   'ble.web.noApiTitle': '此浏览器不支持 Web Bluetooth',
   'ble.web.noApiHint':
     '请在电脑或安卓手机上用 Chrome、Edge 或 Opera 打开。Firefox 和 Safari 不支持 Web Bluetooth，iPhone 上的浏览器也都不支持；Linux 上的 Chrome 需在 chrome://flags 中开启。',

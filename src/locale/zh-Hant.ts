@@ -90,6 +90,13 @@ export default {
   'ble.notFoundHint':
     '請檢查：\n1. 目標設備在 3 米內 \n2. 是否已開啟手機藍牙及定位功能 \n3. 是否已授予「位置」權限 \n4. 是否已授予「附近的設備」權限',
   'ble.unsetPid': '未設置 PID',
+  'ble.permission.title': '需要藍牙權限',
+  'ble.permission.nearby':
+    '請在本應用程式的設定（權限）中允許「附近的設備」和「位置」，然後返回，應用程式會自動繼續。',
+  'ble.permission.location':
+    '請在本應用程式的設定（權限）中允許「位置」：Android 需要它來尋找藍牙設備。然後返回，應用程式會自動繼續。',
+  'ble.permission.ios': '請在本應用程式的設定中允許「藍牙」，然後返回，應用程式會自動繼續。',
+  'ble.permission.openSettings': '開啟設定',
   'ble.web.noApiTitle': '此瀏覽器不支援 Web Bluetooth',
   'ble.web.noApiHint':
     '請在電腦或 Android 手機上用 Chrome、Edge 或 Opera 開啟。Firefox 和 Safari 不支援 Web Bluetooth，iPhone 上的瀏覽器也都不支援；Linux 上的 Chrome 需在 chrome://flags 中開啟。',

@@ -87,6 +87,8 @@ export interface SystemInfo {
   safeAreaInsets: SafeAreaInsets
   /** "android" or "ios"; in `sim` mode chosen by the `?os=` URL parameter, default android. */
   platform: OsName
+  /** Android's major version (12 for Android 12) where the web view tells it; absent elsewhere. */
+  androidVersion?: number
   /** "1.2.7" */
   appVersion: string
   /** "100" */
@@ -206,6 +208,9 @@ export interface BleStack {
   readRSSI(deviceId: string): Promise<number>
   /** Android: the location permission needed before scanning. Resolves true when granted. */
   checkLocationPermission(): Promise<boolean>
+  /** A phone: opens the app's page of the system settings, where a refused permission is granted.
+   *  Absent where there is none (a browser, the simulated phone). */
+  openAppSettings?(): Promise<void>
   /** False where a link's signal cannot be read (a browser); absent means it can. */
   readonly readsSignal?: boolean
   /** Where scanning is unavailable (a browser): the platform's device chooser, asked for the

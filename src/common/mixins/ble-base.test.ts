@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BleService } from '@/common/ble'
 import type { OsName } from '@/platform/types'
+import { BleError } from '@/platform/bluetooth/ble-error'
 import { BleUnavailableError, type BleUnavailableReason } from '@/platform/bluetooth/unavailable'
 import { SimStack } from '@/sim/stack'
 import { simWorld } from '@/sim/world'
@@ -107,6 +108,31 @@ describe('openBle and initBle', () => {
     expect([owner.openFail, toasts, relaunched]).toEqual([true, [], urls])
   })
 
+  // The refusal names its own screen; the radio-off screen cannot mend it, on iOS neither.
+  it.each<[string, OsName, string[]]>([
+    ['pages/controll/controll', 'android', [`${ENABLE_BLE_URL}?reason=permission`]],
+    ['packageA/pages/ble-scan/ble-scan', 'ios', [`${ENABLE_BLE_URL}?reason=permission`]],
+    ['packageA/pages/login/login', 'android', []],
+  ])('a refused permission, %s on top on %s', async (top, system, urls) => {
+    route = top
+    os = system
+    vi.spyOn(stack, 'openAdapter').mockRejectedValue(new BleError('permission', 'Permission denied.'))
+    const owner: BleOwner = { openFail: false }
+    await expect(base().openBle(owner)).rejects.toMatchObject({ kind: 'permission' })
+    expect([owner.openFail, toasts, relaunched]).toEqual([true, [], urls])
+  })
+
+  it('a module that opens with the radio off leads to the Bluetooth-off screen at once', async () => {
+    // Opening needs no radio on a phone, so the opening itself has to look.
+    vi.spyOn(stack, 'openAdapter').mockImplementation(async () => {
+      ;(stack as unknown as { open: boolean }).open = true
+    })
+    simWorld.adapterOn = false
+    const owner: BleOwner = { openFail: false }
+    await base().openBle(owner)
+    expect([owner.openFail, toasts, relaunched]).toEqual([false, [], [ENABLE_BLE_URL]])
+  })
+
   it('bleGetAdapterState routes only when the radio is off', async () => {
     const b = base()
     await b.bleGetAdapterState({ openFail: false })
@@ -135,6 +161,43 @@ describe('adapter recovery', () => {
     simWorld.setAdapter(true)
     await vi.advanceTimersByTimeAsync(100)
     expect([app.openFail, relaunched]).toEqual([false, [ENABLE_BLE_URL, CONTROLL_URL]])
+    stop()
+  })
+
+  it('one event reporting the radio on leaves the Bluetooth-off screen, with no "off" seen before', async () => {
+    // The radio was off at launch: a screen found it so and routed; the App saw no event.
+    const b = base()
+    await b.initBle({ openFail: false })
+    const app: BleOwner = { openFail: false }
+    const stop = b.adapterChange(app)
+    await vi.advanceTimersByTimeAsync(ADAPTER_WATCH_DELAY_MS)
+    route = 'packageA/pages/enable-ble/enable-ble'
+    simWorld.adapterOn = false
+    simWorld.setAdapter(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(relaunched).toEqual([CONTROLL_URL])
+    stop()
+  })
+
+  it('a radio that came on before the watch began is read when it begins', async () => {
+    const b = base()
+    await b.initBle({ openFail: false })
+    route = 'packageA/pages/enable-ble/enable-ble'
+    const stop = b.adapterChange({ openFail: false })
+    await vi.advanceTimersByTimeAsync(ADAPTER_WATCH_DELAY_MS + 100)
+    expect(relaunched).toEqual([CONTROLL_URL])
+    stop()
+  })
+
+  it('with the radio on and no Bluetooth screen on top, an "on" event changes nothing', async () => {
+    const b = base()
+    await b.initBle({ openFail: false })
+    const stop = b.adapterChange({ openFail: false })
+    await vi.advanceTimersByTimeAsync(ADAPTER_WATCH_DELAY_MS)
+    simWorld.adapterOn = false
+    simWorld.setAdapter(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(relaunched).toEqual([])
     stop()
   })
 

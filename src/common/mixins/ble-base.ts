@@ -1,10 +1,11 @@
 // Adapter-state operations shared by three owners (the App object, the control screen, the
 // device list). Each owner passes its own record, whose `openFail` only it sets and clears.
-import { CONTROL_URL, ENABLE_BLE_URL } from '@/route-names'
+import { CONTROL_URL, ENABLE_BLE_ROUTE, ENABLE_BLE_URL } from '@/route-names'
 import type { BleService } from '@/common/ble'
 import { TimerBag } from '@/base/timer-bag'
 import type { OsName } from '@/platform/types'
-import { unavailableReason, type BleUnavailableReason } from '@/platform/bluetooth/unavailable'
+import { isBleError } from '@/platform/bluetooth/ble-error'
+import { unavailableReason, type BleBlockedReason } from '@/platform/bluetooth/unavailable'
 
 export interface BleOwner {
   openFail: boolean
@@ -35,12 +36,22 @@ export function createBleBase(deps: BleBaseDeps) {
     deps.relaunch(ENABLE_BLE_URL).catch((err: unknown) => console.warn('routeEnableBle failed', err))
   }
 
-  /** A browser without Web Bluetooth or a radio: the screen that says which, whatever the OS. */
-  function routeUnavailable(reason: BleUnavailableReason): void {
+  /** A state the radio-off screen cannot mend (no Web Bluetooth, no radio, the permission refused):
+   *  the screen that says which, whatever the OS. */
+  function routeBlocked(reason: BleBlockedReason): void {
     if (deps.topRoute().includes('login/login')) return
     deps
       .relaunch(`${ENABLE_BLE_URL}?reason=${reason}`)
-      .catch((err: unknown) => console.warn('routeUnavailable failed', reason, err))
+      .catch((err: unknown) => console.warn('routeBlocked failed', reason, err))
+  }
+
+  /** Where a failed opening leads: a lasting reason to its own screen, anything else to the
+   *  radio-off screen after telling the user. */
+  function routeOpenFailure(err: unknown): void {
+    const reason = isBleError(err, 'permission') ? 'permission' : unavailableReason(err)
+    if (reason) return routeBlocked(reason)
+    deps.toast(deps.t('ble.openFail'))
+    routeEnableBle()
   }
 
   async function openBle(owner: BleOwner): Promise<void> {
@@ -49,15 +60,13 @@ export function createBleBase(deps: BleBaseDeps) {
       await ble.open()
     } catch (err) {
       owner.openFail = true
-      const reason = unavailableReason(err)
-      if (reason) {
-        routeUnavailable(reason)
-      } else {
-        deps.toast(deps.t('ble.openFail'))
-        routeEnableBle()
-      }
+      routeOpenFailure(err)
       throw err
     }
+    // Opening needs no radio (Android's initialize succeeds with it off): the state is read
+    // now, or a radio that was off at launch would leave the screen waiting for nothing.
+    const state = await ble.adapterStateIfOpen()
+    if (state && !state.available) routeEnableBle()
   }
 
   async function initBle(owner: BleOwner): Promise<void> {
@@ -65,10 +74,13 @@ export function createBleBase(deps: BleBaseDeps) {
   }
 
   async function bleGetAdapterState(_owner: BleOwner): Promise<void> {
-    // A module that is not open yet answers nothing, and nothing is done.
+    // A module that is not open yet answers nothing: the opening under way reads the state itself.
     const state = await ble.adapterStateIfOpen()
     if (state && !state.available) routeEnableBle()
   }
+
+  /** The radio-off screen is on top: an event that reports the radio on is enough to leave it. */
+  const offScreenOnTop = (): boolean => deps.topRoute() === ENABLE_BLE_ROUTE
 
   async function recover(owner: BleOwner, available: boolean, timers: TimerBag) {
     if (!available) {
@@ -76,7 +88,7 @@ export function createBleBase(deps: BleBaseDeps) {
       routeEnableBle()
       return
     }
-    if (!owner.openFail) return
+    if (!owner.openFail && !offScreenOnTop()) return
     await ble.close()
     try {
       await ble.open()
@@ -95,6 +107,10 @@ export function createBleBase(deps: BleBaseDeps) {
     const timers = new TimerBag()
     timers.after(delayMs, () => {
       ble.adapterChange((state) => void recover(owner, state.available, timers))
+      // A radio that came on before anyone listened left no event behind: read it once now.
+      void ble.adapterStateIfOpen().then((state) => {
+        if (state?.available && offScreenOnTop()) void recover(owner, true, timers)
+      })
     })
     return () => {
       timers.clear()

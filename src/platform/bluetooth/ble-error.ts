@@ -8,7 +8,7 @@
  * `noAdmit`: the cloud refuses the user this device; `checkFailed`: the device check got no answer
  * it could use.
  */
-export type BleErrorKind = 'permission' | 'noService' | 'noCharacteristics' | 'noAdmit' | 'checkFailed'
+type BleErrorKind = 'permission' | 'noService' | 'noCharacteristics' | 'noAdmit' | 'checkFailed'
 
 export class BleError extends Error {
   constructor(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConnectionStateEvent, FoundDevice, ValueChangeEvent } from '../types'
 import { CapacitorStack, rebuildManufacturerData, type BleClientLike } from './capacitor'
+import { BleError } from './ble-error'
 import { NO_BLE_EVENTS } from './events'
 
 const view = (bytes: number[], offset = 0): DataView => {
@@ -22,6 +23,7 @@ function fakeClient() {
   const client: BleClientLike = {
     disableQueue: () => void calls.push('disableQueue'),
     initialize: async () => void calls.push('initialize'),
+    openAppSettings: async () => void calls.push('openAppSettings'),
     isEnabled: async () => true,
     requestEnable: () => (calls.push('requestEnable'), new Promise(() => undefined)),
     startEnabledNotifications: async () => undefined,
@@ -222,5 +224,22 @@ describe('conversions at the plugin boundary', () => {
     await expect(stack.getAdapterState()).rejects.toThrow()
     await stack.openAdapter()
     await expect(stack.getAdapterState()).resolves.toMatchObject({ available: true })
+  })
+
+  // The plugin says "refused" in words only; the app must see a kind, and the module stays closed.
+  it.each<[string, string | null]>([
+    ['Permission denied.', 'permission'],
+    ['BLE permission denied', 'permission'],
+    ['BLE is not supported.', null],
+  ])('initialize refused with %j opens nothing and fails as %s', async (message, kind) => {
+    const { client } = fakeClient()
+    client.initialize = () => Promise.reject(new Error(message))
+    const stack = new CapacitorStack(client, () => 'android')
+    const err = await stack.openAdapter().then(
+      () => null,
+      (e: unknown) => e,
+    )
+    expect([err instanceof BleError ? err.kind : null, (err as Error).message]).toEqual([kind, message])
+    await expect(stack.getAdapterState()).rejects.toThrow()
   })
 })

@@ -18,7 +18,10 @@
 //   once; a repeated switch-on (a screen rebuilt on a connected device) finds it on already;
 // - platform gaps: on the web the signal cannot be read and scanning and the connected-device
 //   list sit behind a browser flag (their failures are passed on); on iOS a connected
-//   peripheral does not show up in scans, and the radio cannot be switched on by the app.
+//   peripheral does not show up in scans, and the radio cannot be switched on by the app;
+// - a refused permission fails initialize with a text: it becomes a BleError of kind
+//   `permission`, whose way out is the app's page of the system settings.
+import { BleError } from './ble-error'
 import { NO_BLE_EVENTS } from './events'
 import type {
   AdapterState,
@@ -54,6 +57,7 @@ type PluginScanResult = {
 export interface BleClientLike {
   disableQueue(): void
   initialize(options?: { androidNeverForLocation?: boolean }): Promise<void>
+  openAppSettings(): Promise<void>
   isEnabled(): Promise<boolean>
   requestEnable(): Promise<void>
   startEnabledNotifications(callback: (value: boolean) => void): Promise<void>
@@ -103,6 +107,15 @@ export function toFoundDevice(r: PluginScanResult): FoundDevice {
   }
 }
 
+/** The plugin refuses initialize with a text only: "Permission denied." on Android, "BLE
+ *  permission denied" on iOS. Read here, once, so the app decides on a kind. */
+const PERMISSION_REFUSED = /permission denied/i
+
+function permissionRefusal(err: unknown): BleError | null {
+  const message = err instanceof Error ? err.message : String(err)
+  return PERMISSION_REFUSED.test(message) ? new BleError('permission', message) : null
+}
+
 const toBytes = (v: DataView): Uint8Array =>
   new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength))
 
@@ -124,7 +137,9 @@ export class CapacitorStack implements BleStack {
   }
 
   async openAdapter(): Promise<void> {
-    await this.client.initialize({ androidNeverForLocation: false })
+    await this.client.initialize({ androidNeverForLocation: false }).catch((err: unknown) => {
+      throw permissionRefusal(err) ?? err
+    })
     this.open = true
     await this.client
       .startEnabledNotifications((on) =>
@@ -146,6 +161,10 @@ export class CapacitorStack implements BleStack {
 
   listen(events: BleEvents): void {
     this.events = events
+  }
+
+  openAppSettings(): Promise<void> {
+    return this.client.openAppSettings()
   }
 
   async requestEnable(): Promise<void> {

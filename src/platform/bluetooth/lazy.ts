@@ -42,6 +42,10 @@ export function lazyStack(load: () => Promise<BleStack>, traits: StackTraits = P
     write: (id, sv, c, v) => ready().then((s) => s.write(id, sv, c, v)),
     readRSSI: (id) => ready().then((s) => s.readRSSI(id)),
     checkLocationPermission: () => ready().then((s) => s.checkLocationPermission()),
+    openAppSettings: () =>
+      ready().then((s) =>
+        s.openAppSettings ? s.openAppSettings() : Promise.reject(new Error('no app settings here')),
+      ),
     readsSignal: traits.readsSignal,
     chooseDevice: traits.chooser
       ? () => ready().then((s) => (s.chooseDevice ? s.chooseDevice() : Promise.resolve(null)))

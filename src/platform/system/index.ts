@@ -26,6 +26,13 @@ function userAgentOs(): OsName {
   return /iPhone|iPad|iPod|Macintosh/.test(ua) && !/Android/.test(ua) ? 'ios' : 'android'
 }
 
+/** Android's major version from the web view's user agent ("… Android 13; …"), if it has one. */
+function userAgentAndroidVersion(): number | undefined {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  const major = /Android (\d+)/.exec(ua)?.[1]
+  return major ? Number(major) : undefined
+}
+
 /** The CSS safe-area insets of the web view, measured once with a probe element. */
 function measuredInsets(): SafeAreaInsets {
   const zero = { top: 0, right: 0, bottom: 0, left: 0 }
@@ -96,6 +103,7 @@ function info(): SystemInfo {
       return { ...currentInsets() }
     },
     platform: os,
+    androidVersion: os === 'android' ? userAgentAndroidVersion() : undefined,
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
     locale: typeof navigator === 'undefined' ? 'en-US' : navigator.language || 'en-US',
