@@ -40,6 +40,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** The system's colour scheme; default light. */
   colorScheme?: 'light' | 'dark'
+  /** The web view's user agent (a phone's names its system and version); default Chromium's. */
+  userAgent?: string
 }
 
 async function openPage(options: Parameters<Browser['newContext']>[0]): Promise<Page> {
@@ -68,6 +70,7 @@ export async function newPhonePage(options: PhoneOptions = {}): Promise<Page> {
     isMobile: false,
     locale: options.locale ?? 'en-US',
     colorScheme: options.colorScheme ?? 'light',
+    userAgent: options.userAgent,
   })
   if (options.os === 'ios') {
     // Every navigation of this phone carries the os choice unless it names one itself.

@@ -55,10 +55,54 @@ export class AndroidBle implements SimCentral {
   /** Connect calls replaced by a later one before they were answered (they never will be). */
   readonly dropped: NativeCall[] = []
   private initialized = false
+  /** The app's Bluetooth permissions as the phone's settings hold them. */
+  permission: 'granted' | 'refused' = 'granted'
+  /**
+   * What the app hears while the radio comes on: Android's state receiver reports TURNING_ON as
+   * "off" before ON; a receiver registered late, or a quick switch, hears the "on" alone.
+   */
+  radioOnEvents: 'turning-on-then-on' | 'on' = 'turning-on-then-on'
+  /** Cleared, the app hears no adapter event (a switch while it is away, read on its return). */
+  hearsAdapter = true
+  /** While set, initialize waits for an answer (the system's permission question is up). */
+  holdInitialize = false
+  private heldInitialize: NativeCall[] = []
 
   constructor(readonly shell: AndroidShell) {
-    this.world.onAdapter((on) => shell.notify(PLUGIN, 'onEnabledChanged', { value: on }))
+    this.world.onAdapter((on) => {
+      if (!this.hearsAdapter) return
+      if (on && this.radioOnEvents === 'turning-on-then-on') {
+        shell.notify(PLUGIN, 'onEnabledChanged', { value: false })
+      }
+      shell.notify(PLUGIN, 'onEnabledChanged', { value: on })
+    })
     shell.plugin(PLUGIN, (call) => this.answer(call))
+  }
+
+  /** Switches the radio without the app hearing of it; links go down as they do. */
+  switchRadioUnheard(on: boolean): void {
+    this.hearsAdapter = false
+    this.world.setAdapter(on)
+    this.hearsAdapter = true
+  }
+
+  /** How many times the app asked for the permissions (initialize). */
+  get initializeCalls(): number {
+    return this.shell.calls.filter((c) => c.pluginId === PLUGIN && c.methodName === 'initialize').length
+  }
+
+  /** The user answers the permission question that held initialize, as `permission` now says. */
+  answerInitialize(): void {
+    this.holdInitialize = false
+    for (const call of this.heldInitialize.splice(0)) this.initialize(call)
+  }
+
+  /** BluetoothLe.kt's checkPermission: every alias granted, or "Permission denied.". */
+  private initialize(call: NativeCall): void {
+    if (this.holdInitialize) return void this.heldInitialize.push(call)
+    if (this.permission === 'refused') return this.shell.reject(call, 'Permission denied.')
+    this.initialized = true
+    this.shell.resolve(call)
   }
 
   device(address: string): VirtualDevice | undefined {
@@ -96,8 +140,10 @@ export class AndroidBle implements SimCentral {
   private answer(call: NativeCall): void {
     const o = call.options
     const id = typeof o.deviceId === 'string' ? o.deviceId : ''
+    if (call.methodName === 'initialize') return this.initialize(call)
+    // Opens the app's page of the system settings; the activity needs no adapter for it.
+    if (call.methodName === 'openAppSettings') return this.shell.resolve(call)
     const simple: Record<string, () => unknown> = {
-      initialize: () => ((this.initialized = true), undefined),
       isEnabled: () => ({ value: this.world.adapterOn }),
       startEnabledNotifications: () => undefined,
       stopEnabledNotifications: () => undefined,
@@ -108,7 +154,7 @@ export class AndroidBle implements SimCentral {
           .map((d) => ({ deviceId: addressOf(d.identity.mac), name: d.identity.name })),
       }),
     }
-    if (!this.initialized && call.methodName !== 'initialize') {
+    if (!this.initialized) {
       return this.shell.reject(call, 'Bluetooth LE not initialized.')
     }
     if (simple[call.methodName]) return this.shell.resolve(call, simple[call.methodName]())

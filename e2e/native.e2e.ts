@@ -2,16 +2,10 @@
 // page with Capacitor's native-bridge.js and a stand-in for the Android side that answers as the
 // plugins' Android code does, with the virtual devices' own firmware behind the Bluetooth plugin.
 // The cloud is the local one; the plugin's JavaScript, the bridge and the app are the real ones.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from '../dev-cloud/server'
-import { newPhonePage, shot } from './harness'
-import { AndroidShell, buildNative, serveShell, SHELL_ORIGIN, type NativeCall } from './native-shell'
-import { AndroidBle, NOTIFY, SERVICE, addressOf } from './native-ble'
+import { afterEach, describe, expect, it } from 'vitest'
+import { shot } from './harness'
+import { NOTIFY, SERVICE, addressOf } from './native-ble'
+import { callsOf, GUEST, hapticTicks, linkFromScan, nativeRig, navSignal } from './native-phone'
 import {
   DEVICES,
   ROUTES,
@@ -24,89 +18,17 @@ import {
   signIn,
 } from './road-helpers'
 
-// A cloud of these tests' own: what they save for an account (its recent devices) and the tokens
-// they expire do not reach the other browser tests.
-const dataDir = mkdtempSync(join(tmpdir(), 'tnq-native-cloud-'))
-let cloud: Cloud
-let cloudDb: Database.Database
-let outDir = ''
-const phones: AndroidBle[] = []
-
-beforeAll(async () => {
-  const dbPath = join(dataDir, 'cloud.sqlite')
-  cloud = await startCloud({ port: 0, dbPath, seedDir: 'dev-cloud/seed', testRoutes: true, quiet: true })
-  cloudDb = new Database(dbPath)
-  outDir = await buildNative(cloud.url, cloud.publicKeyPem)
-}, 120_000)
+const rig = nativeRig()
+const nativePhone = (radioOn = true) => rig.phone({ radioOn })
 
 afterEach(() => {
-  for (const p of phones.splice(0)) {
-    p.dispose()
-    expect(p.shell.undelivered).toEqual([])
-  }
   // Every account starts each test with no recent devices, as seeded.
-  cloudDb.prepare('DELETE FROM history').run()
+  rig.cloudDb().prepare('DELETE FROM history').run()
 })
 
-afterAll(async () => {
-  cloudDb?.close()
-  await cloud?.close()
-  rmSync(dataDir, { recursive: true, force: true })
-  if (outDir) rmSync(outDir, { recursive: true, force: true })
-})
-
-interface NativePhone {
-  page: Page
-  shell: AndroidShell
-  ble: AndroidBle
-}
-
-/** Answers the shell gives the app's other plugins: each call resolves as on a phone. */
-function otherPlugins(shell: AndroidShell): void {
-  for (const name of ['App', 'Haptics', 'ScreenOrientation', 'StatusBar', 'Browser']) {
-    shell.plugin(name, (call) => shell.resolve(call))
-  }
-}
-
-/** A fresh Android phone with the native build, its radio as `radioOn`, on its first screen. */
-async function nativePhone(radioOn = true): Promise<NativePhone> {
-  const page = await newPhonePage()
-  const shell = new AndroidShell(page)
-  const ble = new AndroidBle(shell)
-  phones.push(ble)
-  otherPlugins(shell)
-  ble.world.adapterOn = radioOn
-  await shell.attach()
-  await serveShell(page.context(), outDir)
-  // The test's cloud is on this machine; a phone's is not. Chromium asks before a page reaches a
-  // loopback address, which a phone's web view never has to.
-  await page.context().grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN })
-  await page.goto(`${SHELL_ORIGIN}/`)
-  return { page, shell, ble }
-}
-
-const callsOf = (shell: AndroidShell, plugin: string, method?: string): NativeCall[] =>
-  shell.calls.filter((c) => c.pluginId === plugin && (!method || c.methodName === method))
-
-/** The second seeded account: no recent devices, so the list comes up with Scan. */
-const GUEST = { phone: '13900139000', password: 'guest12345' }
 /** Longer than a reconnection attempt (2000 ms) of the control screen's link. */
 const LINK_SETTLE_MS = 3000
 const NOTIFY_KEY = (address: string) => `notification|${address}|${SERVICE}|${NOTIFY}`
-const navSignal = (page: Page) => screen(page, ROUTES.control).locator('.tq-nav-signal').getAttribute('src')
-const hapticTicks = (shell: AndroidShell) => callsOf(shell, 'Haptics', 'impact').length
-
-/** Signed in as `account`, from the device list's scan to `key`'s verified panel. */
-async function linkFromScan(phone: NativePhone, key: 'lamp' | 'sensor', account = GUEST): Promise<void> {
-  const { page, ble } = phone
-  await onScreen(page, ROUTES.login)
-  const control = await signIn(page, account)
-  await control.locator('.tq-search-hint').click()
-  await onScreen(page, ROUTES.list)
-  await (await findDevice(page, key)).click()
-  await onScreen(page, ROUTES.control)
-  await expect.poll(() => ble.byMac(DEVICES[key].mac).verified, SLOW).toBe(true)
-}
 
 describe('the native build on the bridge', () => {
   it('scan, cloud check, connect, proof, device data, a command and a disconnect, through the plugin', async () => {
@@ -238,7 +160,7 @@ describe('the native build on the bridge', () => {
     shell.notify('App', 'appStateChange', { isActive: true })
     await expect.poll(() => checks.length, SLOW).toBe(1)
     await onScreen(page, ROUTES.control)
-    const res = await fetch(`${cloud.url}/device-center/test/expire-tokens?phone=${GUEST.phone}`, {
+    const res = await fetch(`${rig.cloud().url}/device-center/test/expire-tokens?phone=${GUEST.phone}`, {
       method: 'POST',
     })
     expect(res.status).toBe(200)
