@@ -8,9 +8,13 @@
 // the permission answered while Android's permission question had the app in the background
 // (the question pauses the activity). "Refused" stays refused through one return before the user
 // grants it; "granted later" is granted in the app's settings on the first visit.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import en from '../src/locale/en'
+import zhHans from '../src/locale/zh-Hans'
+import zhHant from '../src/locale/zh-Hant'
 import { auditFindings } from './audit'
 import { callsOf, GUEST, nativeRig, navSignal, ANDROID_13_UA, type NativePhone } from './native-phone'
 import { DEVICES, ROUTES, SLOW, findDevice, onScreen, screen, signIn } from './road-helpers'
@@ -24,6 +28,13 @@ const rig = nativeRig()
 /** Long enough for a refused retry's answer to reach the app, ms (nothing is shown for it). */
 const ANSWER_SETTLE_MS = 500
 const LINK = { timeout: 30_000 }
+/** With UPDATE_DOCS_SHOTS=1 the permission screen's pictures replace those in docs/. */
+const SHOTS_DIR = process.env.UPDATE_DOCS_SHOTS
+  ? join('docs', 'bluetooth-states')
+  : join('e2e', 'screenshots')
+const ANDROID_11_UA = ANDROID_13_UA.replace('Android 13', 'Android 11')
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
 /** The stored state of the guest signed in with the lamp as its recent device. */
 let signedIn = ''
@@ -92,8 +103,8 @@ async function permissionScreen(phone: NativePhone, permission: Permission): Pro
   const { page, shell, ble } = phone
   await onScreen(page, ROUTES.enableBle)
   const main = enableScreen(page)
-  await expect.poll(() => main.getAttribute('data-reason'), SLOW).toBe('permission')
-  expect(await main.locator('.tq-enable-ble__hint1').innerText()).toBe(en['ble.permission.title'])
+  const title = main.locator('.tq-enable-ble__hint1')
+  await expect.poll(() => title.innerText(), SLOW).toBe(en['ble.permission.title'])
   expect(await main.locator('.tq-enable-ble__hint2').innerText()).toBe(en['ble.permission.nearby'])
   expect(await auditFindings(page)).toEqual([])
   await main.locator('.tq-enable-ble__btn').click()
@@ -105,7 +116,7 @@ async function permissionScreen(phone: NativePhone, permission: Permission): Pro
     await appState(phone, true)
     await expect.poll(() => ble.initializeCalls, SLOW).toBe(asked + 1)
     await page.waitForTimeout(ANSWER_SETTLE_MS)
-    expect(await main.getAttribute('data-reason')).toBe('permission')
+    expect(await title.innerText()).toBe(en['ble.permission.title'])
     await appState(phone, false)
   }
   ble.permission = 'granted'
@@ -116,8 +127,8 @@ async function permissionScreen(phone: NativePhone, permission: Permission): Pro
 async function radioOffScreen({ page, shell }: NativePhone): Promise<void> {
   await onScreen(page, ROUTES.enableBle)
   const main = enableScreen(page)
-  await expect.poll(() => main.getAttribute('data-reason'), SLOW).toBe('radio-off')
-  expect(await main.locator('.tq-enable-ble__hint1').innerText()).toBe(en['controll.noBleHint1'])
+  const title = main.locator('.tq-enable-ble__hint1')
+  await expect.poll(() => title.innerText(), SLOW).toBe(en['controll.noBleHint1'])
   await main.locator('.tq-enable-ble__btn').click()
   await expect.poll(() => callsOf(shell, 'BluetoothLe', 'requestEnable').length, SLOW).toBe(1)
 }
@@ -149,4 +160,32 @@ describe('the phone start states', () => {
       expect(phone.shell.unanswered).toEqual([])
     },
   )
+})
+
+// What the permission is called differs by system: each language shown on another one.
+const PERMISSION_WORDS = [
+  ['en-US', 'Android 13', 'en', ANDROID_13_UA, 'ble.permission.nearby', en],
+  ['zh-CN', 'Android 11', 'zh-Hans', ANDROID_11_UA, 'ble.permission.location', zhHans],
+  ['zh-TW', 'iOS', 'zh-Hant', IPHONE_UA, 'ble.permission.ios', zhHant],
+] as const
+
+describe('the permission screen in its own words', () => {
+  it.each(PERMISSION_WORDS)('%s on %s', async (locale, _system, name, userAgent, hint, catalogue) => {
+    const { page } = await rig.phone({
+      locale,
+      userAgent,
+      before: async ({ page: p, ble }) => {
+        ble.permission = 'refused'
+        await p.addInitScript((life) => localStorage.setItem('lifeData', life), signedIn)
+      },
+    })
+    const main = enableScreen(page)
+    await expect.poll(() => main.locator('h1').innerText(), SLOW).toBe(catalogue['ble.permission.title'])
+    expect(await main.locator('p').innerText()).toBe(catalogue[hint])
+    expect(await main.locator('.tq-enable-ble__btn').allInnerTexts()).toEqual([
+      catalogue['ble.permission.openSettings'],
+    ])
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    await page.screenshot({ path: join(SHOTS_DIR, `permission-${name}.png`), scale: 'css' })
+  })
 })
