@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SimWorld } from '../src/sim/world'
 import { EmulatedPeripheral, emulateAdapter, launchBluetoothChromium } from './bluetooth-emulation'
 import { PHONE_VIEWPORT, webUrl } from './harness'
-import { DEVICES, ROUTES, SLOW, onScreen, openDeviceList, signIn } from './road-helpers'
+import { DEVICES, ROUTES, SLOW, longPress, onScreen, openDeviceList, signIn } from './road-helpers'
 
 /** The emulated lamp's radio address (any unicast address will do). */
 const LAMP_ADDRESS = '0A:C1:38:F0:E1:01'
@@ -29,8 +29,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** Answers each of the browser's device prompts once (a second answer to one prompt crashes it). */
-async function chooseInPrompts(page: Page, address: string): Promise<void> {
+/** Answers each of the browser's device prompts once (a second answer to one prompt crashes it);
+ *  the set it returns holds the prompts answered so far. */
+async function chooseInPrompts(page: Page, address: string): Promise<Set<string>> {
   const session = await page.context().newCDPSession(page)
   const answered = new Set<string>()
   session.on('DeviceAccess.deviceRequestPrompted', (e: { id: string; devices: { id: string }[] }) => {
@@ -39,6 +40,7 @@ async function chooseInPrompts(page: Page, address: string): Promise<void> {
     void session.send('DeviceAccess.selectPrompt', { id: e.id, deviceId: address })
   })
   await session.send('DeviceAccess.enable')
+  return answered
 }
 
 async function phone(): Promise<{ page: Page; warnings: string[] }> {
@@ -54,7 +56,7 @@ describe('the web build on Chromium Bluetooth emulation', () => {
   it('chooser, cloud check, link, verification, data both ways, a dropped link and a reload that come back', async () => {
     const { page, warnings } = await phone()
     lamp.page = page
-    await chooseInPrompts(page, LAMP_ADDRESS)
+    const prompts = await chooseInPrompts(page, LAMP_ADDRESS)
     await page.goto(webUrl())
     await onScreen(page, ROUTES.login)
     await signIn(page)
@@ -100,6 +102,27 @@ describe('the web build on Chromium Bluetooth emulation', () => {
     await expect.poll(() => lamp.device.central !== null && lamp.device.verified, SLOW).toBe(true)
     const sliderAgain = back.locator('[role="slider"]').first()
     await expect.poll(() => sliderAgain.getAttribute('aria-valuenow'), SLOW).toBe('60')
+    // The lamp's Recent card, after a disconnect: the browser granted it, so a tap connects it
+    // directly (no scan, no chooser), through the cloud check, and the lamp proves itself anew.
+    const recent = await openDeviceList(page)
+    await recent.locator('.van-tab').nth(0).click()
+    const card = recent.locator('.tq-recent .tq-recent-card').first()
+    await longPress(page, card)
+    await page.locator('.tq-recent-sheet .van-action-sheet__item').first().click()
+    await expect.poll(() => card.locator('.tq-ble-card__dot.is-off').count(), SLOW).toBe(1)
+    // The emulation does not tell the device of a disconnection the page asks for; its radio would.
+    await lamp.dropLink()
+    expect(lamp.device.central).toBeNull()
+    const checks: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/checkOne')) checks.push(lamp.device.central ? 'linked' : 'before the link')
+    })
+    const chosen = prompts.size
+    await card.click()
+    await onScreen(page, ROUTES.control)
+    await expect.poll(() => lamp.device.central !== null && lamp.device.verified, SLOW).toBe(true)
+    expect([checks[0], prompts.size - chosen]).toEqual(['before the link', 0])
+    expect(await page.getByText('Device not found').count()).toBe(0)
     // A browser cannot read a link's signal: the app never asked, so nothing failed.
     expect(warnings.filter((w) => w.includes('getRSSI'))).toEqual([])
     await page.context().close()

@@ -193,6 +193,13 @@ export class BleService {
     return this.logged('chooseDevice', '', choose.call(this.stack))
   }
 
+  /** Whether the platform's chooser already granted this device (a browser); false elsewhere. */
+  isGranted(deviceId: string): Promise<boolean> {
+    const granted = this.stack.isGranted
+    if (!granted || !deviceId) return Promise.resolve(false)
+    return this.logged('isGranted', '', granted.call(this.stack, deviceId))
+  }
+
   /** Where the signal cannot be read, the device shows none (0) and the stack is not asked. */
   async getRSSI(device: BleDevice): Promise<void> {
     if (!this.readsSignal) {

@@ -2,7 +2,7 @@
 // (recent-devices.ts), QR scanning, the device-not-found hint and the legal pages.
 import { config, WEB_SITE } from '@/base/config'
 import { t } from '@/locale'
-import { qrScanner, system, ui, webViewer } from '@/platform'
+import { mode, qrScanner, system, ui, webViewer } from '@/platform'
 import { fillRcDev, saveHistory } from '@/services/recent-devices'
 import { getBatteryIcon, getNetIcon, getUrlParams, isEmpty, isUrl, sameDev } from './trn.helpers'
 
@@ -22,11 +22,12 @@ export function scanCode(handler: (res: { result: string }) => void): Promise<vo
   })
 }
 
+/** A browser has no location services or phone permissions to check: its hint names its own. */
 export function showBleScanHint(): Promise<void> {
   return ui
     .modal({
       title: t('ble.scanNotFound'),
-      content: t('ble.notFoundHint'),
+      content: t(mode === 'web' ? 'ble.web.notFoundHint' : 'ble.notFoundHint'),
       showCancel: false,
       confirmText: t('dialog.confirm'),
     })

@@ -104,6 +104,8 @@ export default {
   'ble.web.noRadioTitle': 'No Bluetooth radio found',
   'ble.web.noRadioHint':
     "This browser has Web Bluetooth but finds no Bluetooth adapter on this computer. Plug one in or switch it on in the computer's settings, then try again.",
+  'ble.web.notFoundHint':
+    "Please check \n 1. The device is switched on and within 3 meters. \n 2. This computer's or phone's Bluetooth is on. \n 3. The device was chosen in this browser before: choose it again with 'Choose Device' on the Scan tab. \n 4. The browser is Chrome, Edge or Opera with Web Bluetooth switched on.",
   'ble.web.retry': 'Try again',
   'ble.web.choose': 'Choose Device',
   'ble.web.noIdentity':

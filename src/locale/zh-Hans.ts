@@ -102,6 +102,8 @@ export default {
   'ble.web.noRadioTitle': '未找到蓝牙适配器',
   'ble.web.noRadioHint':
     '此浏览器支持 Web Bluetooth，但在这台电脑上找不到蓝牙适配器。请插入适配器或在系统设置中开启后重试。',
+  'ble.web.notFoundHint':
+    '请检查\n1.设备已开启且在3米内\n2.电脑或手机的蓝牙已打开\n3.此浏览器曾选择过该设备：可在"扫描"页用"选择设备"重新选择\n4.浏览器为已开启 Web Bluetooth 的 Chrome、Edge 或 Opera',
   'ble.web.retry': '重试',
   'ble.web.choose': '选择设备',
   'ble.web.noIdentity': '浏览器没有提供设备的广播数据，无法校验该设备。请将设备靠近后重新选择。',

@@ -103,6 +103,8 @@ export default {
   'ble.web.noRadioTitle': '找不到藍牙介面卡',
   'ble.web.noRadioHint':
     '此瀏覽器支援 Web Bluetooth，但在這台電腦上找不到藍牙介面卡。請插入介面卡或在系統設定中開啟後重試。',
+  'ble.web.notFoundHint':
+    '請檢查：\n1. 設備已開啟且在 3 米內 \n2. 電腦或手機的藍牙已開啟 \n3. 此瀏覽器曾選擇過該設備：可在「掃描」頁用「選擇設備」重新選擇 \n4. 瀏覽器為已開啟 Web Bluetooth 的 Chrome、Edge 或 Opera',
   'ble.web.retry': '重試',
   'ble.web.choose': '選擇設備',
   'ble.web.noIdentity': '瀏覽器沒有提供設備的廣播資料，無法校驗此設備。請將設備靠近後重新選擇。',

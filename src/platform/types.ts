@@ -216,6 +216,9 @@ export interface BleStack {
   /** Where scanning is unavailable (a browser): the platform's device chooser, asked for the
    *  platform's service. Resolves null when the user closes it without choosing. */
   chooseDevice?(): Promise<FoundDevice | null>
+  /** Where a chooser grants devices (a browser): whether this one was granted and is still known,
+   *  so it can be connected without choosing it again. */
+  isGranted?(deviceId: string): Promise<boolean>
 }
 
 export type PlatformMode = 'native' | 'web' | 'sim'

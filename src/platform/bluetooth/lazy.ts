@@ -50,5 +50,8 @@ export function lazyStack(load: () => Promise<BleStack>, traits: StackTraits = P
     chooseDevice: traits.chooser
       ? () => ready().then((s) => (s.chooseDevice ? s.chooseDevice() : Promise.resolve(null)))
       : undefined,
+    isGranted: traits.chooser
+      ? (id) => ready().then((s) => (s.isGranted ? s.isGranted(id) : false))
+      : undefined,
   }
 }

@@ -6,7 +6,7 @@
 //   the chosen device's advertisements; the browser only hands over manufacturer data of company
 //   ids named when asking, so every id the advertisement can start with is named;
 // - the chooser's grant outlives the page: after a reload the plugin is told of the device again
-//   (getDevices) before it connects;
+//   (getDevices) before it connects, and a granted device is connected without choosing it again;
 // - the signal of a link cannot be read: the stack says so (`readsSignal`) and never asks.
 import { CapacitorStack, rebuildManufacturerData, type BleClientLike } from './capacitor'
 import { BleUnavailableError } from './unavailable'
@@ -133,10 +133,14 @@ export class WebStack extends CapacitorStack {
     }
   }
 
-  override async connect(deviceId: string): Promise<void> {
+  /** Tells the plugin of the device when the browser still grants it to this site. */
+  async isGranted(deviceId: string): Promise<boolean> {
     const known = await this.web.getDevices([deviceId])
-    if (!known.some((d) => d.deviceId === deviceId))
-      throw new Error(`${deviceId} is not granted to this site`)
+    return known.some((d) => d.deviceId === deviceId)
+  }
+
+  override async connect(deviceId: string): Promise<void> {
+    if (!(await this.isGranted(deviceId))) throw new Error(`${deviceId} is not granted to this site`)
     await super.connect(deviceId)
   }
 
@@ -147,8 +151,7 @@ export class WebStack extends CapacitorStack {
 
   /** A device the plugin cannot be told of (the grant was revoked) has no link to close. */
   override async disconnect(deviceId: string): Promise<void> {
-    const known = await this.web.getDevices([deviceId])
-    if (!known.some((d) => d.deviceId === deviceId)) return
+    if (!(await this.isGranted(deviceId))) return
     await super.disconnect(deviceId)
   }
 

@@ -42,6 +42,11 @@ export interface ScanDeps {
     disconnect(dev: BleDevice): Promise<void>
     getServicesAndCharacteristics(dev: BleDevice): Promise<void>
     getRSSI(dev: BleDevice): Promise<void>
+    /** Where a chooser stands in for scanning (a browser): no scan for one device, but the
+     *  device the browser granted, or the chooser. */
+    readonly canChoose?: boolean
+    isGranted?(deviceId: string): Promise<boolean>
+    chooseDevice?(): Promise<FoundDevice | null>
   }
   checkOne(projectId: string, serialNo: string): Promise<CheckReply>
   recentDevices(): BleDevice[]
@@ -217,7 +222,40 @@ export function createScanOps(deps: ScanDeps, wrap: (s: ScanOpsState) => ScanOps
     })
   }
 
+  /** The record to connect to a device the browser granted: its identity from the recent list,
+   *  the rest from the cloud check, as for a scanned one. */
+  async function grantedRecord(projectId: string, mac: string): Promise<BleDevice | null> {
+    const known = deps
+      .recentDevices()
+      .find((d) => d.mac === mac && (!projectId || d.projectId === projectId) && d.deviceId)
+    if (!known?.deviceId || !(await deps.ble.isGranted?.(known.deviceId).catch(() => false))) return null
+    const { deviceId, name, mac: knownMac, macColon, projectId: pid, advData, isConnected } = known
+    return { deviceId, name, mac: knownMac, macColon, projectId: pid, advData, isConnected, rssi: 0 }
+  }
+
+  /** The chooser, for a device the browser never granted; null when another one, or none, is chosen. */
+  async function chosenRecord(projectId: string, mac: string): Promise<BleDevice | null> {
+    const found = await deps.ble.chooseDevice?.().catch(() => null)
+    if (!found) return null
+    const dev: BleDevice = { ...found }
+    const sought = parseAdvData(dev) && dev.mac === mac && (!projectId || dev.projectId === projectId)
+    if (!sought) void deps.showBleScanHint()
+    return sought ? dev : null
+  }
+
+  /** Where the browser stands in for scanning: connect what it granted, or let the user choose. */
+  async function chooseAndConnect(projectId: string, mac: string): Promise<void> {
+    const dev = (await grantedRecord(projectId, mac)) ?? (await chosenRecord(projectId, mac))
+    if (!dev) return
+    try {
+      await manulConnect(await checkDev(dev))
+    } catch (err) {
+      if (isBleError(err, 'noAdmit')) deps.toast(deps.t('controll.noAdmit'))
+    }
+  }
+
   function scanAndConnect(projectId: string, mac: string): void {
+    if (deps.ble.canChoose) return void chooseAndConnect(projectId, mac)
     foundTargetMac(projectId, mac)
     deps.ble.startDiscovery().then(
       () => {
