@@ -9,6 +9,7 @@ import type { DeviceConnection } from '@/pages/controll/component/mixins/event-h
 import type { Canvas } from '@/panel-model/canvas-types'
 import { benchPanel, stackedPanel, useSeeds } from './bench-panels'
 import { runFrames } from './frame-bench'
+import { warmUpWidgets } from '@/pages/controll/component/widget-warmup'
 
 export interface PanelTiming {
   /** initPage: checks, walk, registries (synchronous). */
@@ -204,5 +205,16 @@ async function frames(
   }
 }
 
-;(window as unknown as { bench: unknown }).bench = { panel, frames, useSeeds, isolated: crossOriginIsolated }
+;(window as unknown as { bench: unknown }).bench = {
+  panel,
+  frames,
+  useSeeds,
+  isolated: crossOriginIsolated,
+  /** The app's warm-up, as the control screen runs it while the panel document is fetched. */
+  warmUp: async () => {
+    const t0 = performance.now()
+    const made = await warmUpWidgets()
+    return { ms: performance.now() - t0, classes: made.length }
+  },
+}
 document.title = 'bench ready'

@@ -6,11 +6,13 @@
 //                                                the same with a style sheet added, to see what a
 //                                                change of the drawing would save before making it
 //   npm run bench:trace -- --out trace.json      also keeps the trace, for the browser's profiler
+//   npm run bench:trace -- --panel one           the F2 stream on the one-screen panel instead
+//                                                (--panel long: the long panel, scrolled: F2L)
 import { writeFileSync } from 'node:fs'
 import { parseArgs } from 'node:util'
 import { chromium } from 'playwright-core'
 import { findChromium, openBench, serveBenchPage } from './browser-kit'
-import type { CadenceTimes } from './page/frame-cadence'
+import type { CadenceTimes, StreamTimes } from './page/frame-cadence'
 import { median } from './stats'
 
 const SLOW = 4
@@ -44,10 +46,21 @@ interface TraceEvent {
   args?: { name?: string }
 }
 type BenchWindow = {
-  bench: { useSeeds(d: unknown[]): number; cadence(...a: unknown[]): Promise<CadenceTimes> }
+  bench: {
+    useSeeds(d: unknown[]): number
+    cadence(...a: unknown[]): Promise<CadenceTimes>
+    stream(...a: unknown[]): Promise<StreamTimes>
+  }
 }
 
-const { values: args } = parseArgs({ options: { css: { type: 'string' }, out: { type: 'string' } } })
+const { values: args } = parseArgs({
+  options: { css: { type: 'string' }, out: { type: 'string' }, panel: { type: 'string' } },
+})
+/** The F2 stream traced: a frame every 7.5 ms for this long, ms. */
+const STREAM_INTERVAL_MS = 7.5
+const STREAM_MS = 2000
+/** Event names listed after the phases, the largest first. */
+const TOP_EVENTS = 14
 
 /** Total duration (µs) and count of each event name on the page's main thread. */
 function mainThreadTotals(events: TraceEvent[]): { totals: Map<string, [number, number]>; layers: number } {
@@ -76,10 +89,17 @@ async function main(): Promise<void> {
     const page = await openBench(served.url, SLOW, browser)
     if (args.css) await page.addStyleTag({ content: args.css })
     await browser.startTracing(page, { categories: CATEGORIES })
-    const run = await page.evaluate(
-      ([w, n, g]) => (window as unknown as BenchWindow).bench.cadence(false, w, n, g),
-      [WARMUP, FRAMES, NOTIFY_GAP_MS] as const,
-    )
+    const kind = args.panel
+    const run = kind
+      ? await page.evaluate(
+          ([i, m, k]) => (window as unknown as BenchWindow).bench.stream(i, m, k, k === 'long'),
+          [STREAM_INTERVAL_MS, STREAM_MS, kind] as const,
+        )
+      : await page.evaluate(([w, n, g]) => (window as unknown as BenchWindow).bench.cadence(false, w, n, g), [
+          WARMUP,
+          FRAMES,
+          NOTIFY_GAP_MS,
+        ] as const)
     const trace = await browser.stopTracing()
     if (args.out) writeFileSync(args.out, trace)
     const { totals, layers } = mainThreadTotals(
@@ -88,10 +108,14 @@ async function main(): Promise<void> {
     const frames = totals.get('ProxyMain::BeginMainFrame')?.[1] ?? 0
     const commits = totals.get('Commit')?.[1] ?? 0
     if (!frames) throw new Error('no display frame in the trace')
+    const what =
+      'linkUs' in run
+        ? `${FRAMES} frames fed, link work median ${median(run.linkUs).toFixed(0)} µs, ` +
+          `${run.handledPerS.toFixed(1)} of ${run.offeredPerS.toFixed(1)} frames/s handled`
+        : `the ${kind} panel, a frame every ${STREAM_INTERVAL_MS} ms for ${STREAM_MS / 1000} s, ` +
+          `${run.delivered} of ${run.frames} delivered`
     console.log(
-      `trace ${SLOW}×${args.css ? ` with ${JSON.stringify(args.css)}` : ''}: ${FRAMES} frames fed, link work median ` +
-        `${median(run.linkUs).toFixed(0)} µs, ${run.handledPerS.toFixed(1)} of ${run.offeredPerS.toFixed(1)} ` +
-        `frames/s handled; ${frames} display frames`,
+      `trace ${SLOW}×${args.css ? ` with ${JSON.stringify(args.css)}` : ''}: ${what}; ${frames} display frames`,
     )
     for (const [label, event] of PHASES) {
       const us = totals.get(event)?.[0] ?? 0
@@ -100,6 +124,12 @@ async function main(): Promise<void> {
     console.log(
       `  ${'layers updated'.padEnd(24)} ${(commits ? layers / commits : 0).toFixed(0).padStart(7)} per commit`,
     )
+    console.log('  largest main-thread events (nested ones count in their parents too):')
+    const top = [...totals].sort((a, b) => b[1][0] - a[1][0]).slice(0, TOP_EVENTS)
+    for (const [name, [us, n]] of top)
+      console.log(
+        `    ${name.padEnd(40)} ${(us / 1000 / frames).toFixed(2).padStart(7)} ms per display frame (${n}×)`,
+      )
   } finally {
     await browser.close()
     await served.close()
