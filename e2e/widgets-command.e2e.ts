@@ -143,7 +143,8 @@ describe('command widgets, set page', () => {
   it('the select and the number field send their choice; the device moves the select', async () => {
     const before = (await received()).length
     await widget('cb-mode').locator('.k-select__box').click()
-    await widget('cb-mode').getByRole('option', { name: 'Boost' }).click()
+    // The list opens above the whole panel, outside the widget.
+    await page.getByRole('listbox').getByRole('option', { name: 'Boost' }).click()
     await widget('cb-temp').getByRole('button', { name: 'Increase' }).click()
     await expectSent(before, ['mode:boost', 'temp:21'])
     await report('mode:normal')
