@@ -3,7 +3,7 @@ import { $eventBus } from '@/base/event-bus'
 import type { Canvas, Fragment } from '@/panel-model/canvas-types'
 import { findChild } from './event-routing'
 import { $kCanvas } from './k-canvas'
-import { calcTabPos, selectTab, TABBAR_PARKED_TOP_PX } from './panel-setup'
+import { calcTabPos, placeTabbar, selectTab, TABBAR_PARKED_TOP_PX } from './panel-setup'
 import { PageEngine } from './page-view-engine'
 import type { PanelContext, PanelLink, ParentRect } from '@/panel-model/panel-link'
 import { canvasOf, container, frag, page } from '../panel.fixture'
@@ -393,5 +393,25 @@ describe('findChild', () => {
     const first = n('TabsFragment')
     expect(find([n('A', n('B', first)), n('C', n('TabsFragment'))])).toBe(first)
     expect(find([n('A'), n('B')])).toBeNull()
+  })
+})
+
+describe('placeTabbar', () => {
+  it.each([
+    ['the same area', 800, 1, 716],
+    ['an area shrunk by a 200 px frame log', 600, 1, 516],
+    ['a zoomed panel', 780, 1.04, 780 / 1.04 - 84],
+  ])('after %s the bar ends at its bottom, its height kept', (_name, height, ratio, top) => {
+    const bar = container('TabbarFragment', [page([frag('TextFragment')])])
+    bar.styles.rect.height = 50
+    const { engine, doc } = run(canvasOf([bar]), null)
+    calcTabPos(engine.state, { ...RECT, width: 375 })
+    engine.state.ratio = ratio
+    engine.state.parentRect = { ...RECT, height }
+    placeTabbar(engine.state)
+    const placed = doc.components![0].styles.rect
+    expect(placed.height).toBe(84)
+    expect(placed.top).toBeCloseTo(top, 6)
+    expect((placed.top + placed.height) * ratio).toBeCloseTo(height, 6)
   })
 })

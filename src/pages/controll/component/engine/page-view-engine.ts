@@ -6,7 +6,7 @@ import type { Canvas, Fragment, WidgetPayload } from '@/panel-model/canvas-types
 import { TimerBag } from '@/base/timer-bag'
 import { routeComClick, routeComEvent, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
-import { calcTabPos, createPanelState, preparePage } from './panel-setup'
+import { calcTabPos, createPanelState, placeTabbar, preparePage } from './panel-setup'
 import type { ParentRect, PanelLink, PanelState } from '@/panel-model/panel-link'
 
 interface PageEngineOptions {
@@ -75,6 +75,7 @@ export class PageEngine {
   }
 
   readonly calcTabPos = (rect?: ParentRect | null): void => calcTabPos(this.state, rect)
+  readonly placeTabbar = (): void => placeTabbar(this.state)
 
   setTabsEl(el: TabsWidget | null): void {
     this.tabsEl = el

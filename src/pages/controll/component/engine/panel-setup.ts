@@ -123,7 +123,20 @@ export function calcTabPos(state: PanelState, rect?: ParentRect | null): void {
   if (bar) {
     customizeOf(bar).safeBottom = area.safeBottom
     bar.styles.rect.height += area.safeBottom
-    bar.styles.rect.top = (area.height - bar.styles.rect.height) / state.ratio
   }
+  placeTabbar(state, area)
   for (const tabs of state.tabsComp) tabs.styles.rect.top = area.top / state.ratio
 }
+
+/**
+ * Puts the tab bar's bottom edge on the bottom of the panel's area, again whenever the area
+ * changes (the frame log under it opens or closes). Its height is the panel's, drawn at the
+ * panel's zoom, so the window's height is brought to panel px first.
+ */
+export function placeTabbar(state: PanelState, rect?: ParentRect | null): void {
+  const area = state.parentRect ?? rect
+  const bar = state.tabbarComp
+  if (!area || !bar) return
+  bar.styles.rect.top = area.height / state.ratio - bar.styles.rect.height
+}
+
