@@ -3,6 +3,9 @@ import type { CSSProperties } from 'vue'
 
 export type SliderValue = number | number[]
 
+/** How far the value bubble rises above the handle's top edge: its gap and its height, px. */
+export const HINT_RISE_PX = 7 + 23
+
 export interface KSliderProps {
   value?: SliderValue
   isRange?: boolean
