@@ -22,7 +22,7 @@ export class LinkInbound {
     data: InboundData,
     mirror: MessageMirror,
   ) {
-    this.notify = new NotifyHandle((text, buffered) => mirror.push(text, false, buffered))
+    this.notify = new NotifyHandle(mirror.received)
     this.onMessageArrived = answererFor(port, verify, data)
   }
 

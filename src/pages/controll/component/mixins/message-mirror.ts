@@ -33,6 +33,9 @@ export class MessageMirror {
     appendMessage(receivers, entry, this.raw, this.redraw, this.liveMessages, this.mirrors)
   }
 
+  /** A chunk the device sent, before it joins the receive buffer `buffered` (reassembly's tap). */
+  readonly received = (text: string, buffered: string): void => this.push(text, false, buffered)
+
   /** The observed message slot of the i-th message widget (read once per widget). */
   private readonly liveMessages = (i: number): ReturnType<LiveSlotOf> => {
     return this.port.state.receiverComp[i]?.values?.messages
