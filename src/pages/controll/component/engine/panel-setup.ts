@@ -139,4 +139,3 @@ export function placeTabbar(state: PanelState, rect?: ParentRect | null): void {
   if (!area || !bar) return
   bar.styles.rect.top = area.height / state.ratio - bar.styles.rect.height
 }
-
