@@ -1,5 +1,6 @@
 // Keeps keyboard focus inside a modal sheet: Tab past the last control comes back to the first,
-// Shift+Tab before the first goes to the last, and focus that lands outside is brought back.
+// Shift+Tab before the first goes to the last. A click outside the phone (the sim's device
+// console) may still take focus: the sheet's mask covers the rest of the app.
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
@@ -17,6 +18,8 @@ export function trapFocus(root: HTMLElement): () => void {
     const last = all[all.length - 1]
     const at = document.activeElement
     const inside = at instanceof Node && root.contains(at)
+    // Tab in the sim's device console, beside the phone, is the console's own.
+    if (!inside && at && at !== document.body) return
     if (e.shiftKey && (!inside || at === first)) {
       e.preventDefault()
       last.focus()
@@ -25,13 +28,8 @@ export function trapFocus(root: HTMLElement): () => void {
       first.focus()
     }
   }
-  const onFocusin = (e: FocusEvent): void => {
-    if (e.target instanceof Node && !root.contains(e.target)) focusables(root)[0]?.focus()
-  }
   document.addEventListener('keydown', onKeydown)
-  document.addEventListener('focusin', onFocusin)
   return () => {
     document.removeEventListener('keydown', onKeydown)
-    document.removeEventListener('focusin', onFocusin)
   }
 }
