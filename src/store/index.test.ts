@@ -15,6 +15,7 @@ const DEFAULTS = {
   vuex_centerLocation: { latitude: 39.909, longitude: 116.39742 },
   vuex_lastCheckUpdate: -1,
   vuex_frameLog: false,
+  vuex_alerts: [],
 }
 
 function snapshot(): Record<string, unknown> {
@@ -39,7 +40,7 @@ afterEach(() => {
 describe('restoring from lifeData', () => {
   it('gives every key its default on a first start', () => {
     expect(snapshot()).toEqual(DEFAULTS)
-    expect(STORE_KEYS).toHaveLength(11)
+    expect(STORE_KEYS).toHaveLength(12)
   })
 
   it('takes truthy stored values and the default for false, 0 and empty text', () => {

@@ -24,6 +24,8 @@ export interface StoreState {
   vuex_lastCheckUpdate: number
   /** The frame log overlay on the control screen (a device maker's tool); off by default. */
   vuex_frameLog: boolean
+  /** The user's alerts on device values; each record is checked where it is read (alert-record). */
+  vuex_alerts: unknown[]
 }
 
 export type StoreKey = keyof StoreState
@@ -54,6 +56,7 @@ const KEYS: { [K in StoreKey]: KeySpec<K> } = {
   },
   vuex_lastCheckUpdate: { kind: 'number', persisted: true, default: () => -1 },
   vuex_frameLog: { kind: 'flag', persisted: true, default: () => false },
+  vuex_alerts: { kind: 'list', persisted: true, default: () => [] },
 }
 
 export const STORE_KEYS = Object.keys(KEYS) as StoreKey[]

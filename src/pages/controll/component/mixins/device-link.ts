@@ -2,6 +2,7 @@
 // endpoint modules, the recent-device list of the store and the app's toasts and messages.
 import { $ble } from '@/common/ble'
 import { fillRcDev } from '@/services/recent-devices'
+import { dropAlert, storedAlertList } from '@/services/alerts'
 import * as agentSecrets from '@/api/agent-secrets'
 import * as device from '@/api/device'
 import { getDevGroup } from '@/api/page'
@@ -36,6 +37,10 @@ export function createDeviceLink(): DeviceConnection {
     t: (key, named) => t(key, named),
     raw: toRaw,
     watchReads,
-    taps: new LinkTaps({ raw: toRaw, logFrames: () => store.vuex_frameLog }),
+    taps: new LinkTaps({
+      raw: toRaw,
+      logFrames: () => store.vuex_frameLog,
+      alerts: { list: storedAlertList, drop: dropAlert },
+    }),
   })
 }

@@ -5,16 +5,22 @@ import type { PanelState } from '@/panel-model/panel-link'
 import { FrameLog } from './frame-log'
 import { maskSecrets } from '@/base/frame-mask'
 import { ValueHistory } from './value-history'
+import { ValueAlerts, type AlertsSource } from './value-alerts'
 
 interface LinkTapsOptions {
   now?: () => number
   raw?: <T>(v: T) => T
   /** Whether frames are logged (the user's setting; read on every frame). */
   logFrames?: () => boolean
+  /** The user's alerts (none when not given). */
+  alerts?: AlertsSource
 }
+
+const NO_ALERTS: AlertsSource = { list: () => [], drop() {} }
 
 export class LinkTaps {
   readonly history: ValueHistory
+  readonly alerts: ValueAlerts
   readonly frames = new FrameLog()
   private readonly now: () => number
   private readonly raw: <T>(v: T) => T
@@ -25,6 +31,7 @@ export class LinkTaps {
     this.raw = options.raw ?? ((v) => v)
     this.logFrames = options.logFrames ?? (() => false)
     this.history = new ValueHistory(this.now, this.raw)
+    this.alerts = new ValueAlerts(this.history, options.alerts ?? NO_ALERTS, this.raw)
   }
 
   /**
@@ -39,6 +46,8 @@ export class LinkTaps {
 
   /** A data frame of `keys` was bound over the panel. */
   bound(state: PanelState, keys: readonly string[]): void {
+    // First: the alerts listen to the rings of their slots before the frame's points come.
+    this.alerts.bound(state)
     this.history.record(this.raw(state).canvas, keys)
   }
 }

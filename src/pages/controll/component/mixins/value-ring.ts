@@ -31,6 +31,16 @@ export class ValueRing {
     return this.size
   }
 
+  /** Time of the newest point (NaN when empty). */
+  get lastTime(): number {
+    return this.size ? this.times[(this.start + this.size - 1) % this.capacity] : NaN
+  }
+
+  /** Value of the newest point (NaN when empty). */
+  get lastValue(): number {
+    return this.size ? this.values[(this.start + this.size - 1) % this.capacity] : NaN
+  }
+
   push(time: number, value: number): void {
     this.version++
     if (this.size < this.capacity) {
