@@ -38,9 +38,13 @@ describe('start-up JavaScript of the web build', () => {
       expect(size.totalBytes).toBeLessThanOrEqual(budgetBytes())
       // The plot library and the phone's file sharing load with the first plot or export, never at
       // the start; they are in the build all the same, so the check looks for the right names.
-      const late = /node_modules\/(uplot|@capacitor\/(share|filesystem))\//
+      const late = /node_modules\/(uplot|@capacitor\/(share|filesystem|local-notifications))\//
       expect(size.modules.filter((m) => late.test(m))).toEqual([])
       expect(builtModules(outDir).some((m) => m.includes('node_modules/uplot/'))).toBe(true)
+      // Alerts' notifications load with the first alert set or gone off, the same way.
+      const notify = /src\/platform\/notify\/(web|native|sim)\.ts$/
+      expect(size.modules.filter((m) => notify.test(m))).toEqual([])
+      expect(builtModules(outDir).some((m) => m.endsWith('src/platform/notify/web.ts'))).toBe(true)
     },
     BUILD_TIMEOUT_MS,
   )
