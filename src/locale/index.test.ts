@@ -19,7 +19,15 @@ describe('the catalogues', () => {
   })
 
   // Texts with a placeholder are filled in by the tests below.
-  const FILLED = new Set(['login.reSend', 'widget.textNotSent'])
+  const FILLED = new Set([
+    'login.reSend',
+    'widget.textNotSent',
+    'alert.bannerAbove',
+    'alert.bannerBelow',
+    'alert.notifyTitle',
+    'alert.enable',
+    'alert.delete',
+  ])
 
   it('look every key up as its own text in every language, line breaks included', () => {
     for (const locale of LOCALES) {
@@ -29,6 +37,25 @@ describe('the catalogues', () => {
         expect(t(key)).toBe(text)
       }
     }
+  })
+
+  it.each([
+    [
+      'en',
+      'Lab: Temp is 31.5 °C, above 30 °C',
+      'Lab: Temp is 9 °C, below 10 °C',
+      'Delete alert on Temp of Lab',
+    ],
+    ['zh-Hans', 'Lab：Temp为 31.5 °C，高于 30 °C', 'Lab：Temp为 9 °C，低于 10 °C', '删除 Lab 的 Temp 提醒'],
+    ['zh-Hant', 'Lab：Temp為 31.5 °C，高於 30 °C', 'Lab：Temp為 9 °C，低於 10 °C', '刪除 Lab 的 Temp 提醒'],
+  ] as const)('fill the device, value and limit of an alert in %s', (locale, above, below, remove) => {
+    setLocale(locale)
+    const names = { device: 'Lab', title: 'Temp', unit: ' °C' }
+    expect(t('alert.bannerAbove', { ...names, value: '31.5', limit: '30' })).toBe(above)
+    expect(t('alert.bannerBelow', { ...names, value: '9', limit: '10' })).toBe(below)
+    expect(t('alert.delete', names)).toBe(remove)
+    expect(t('alert.enable', names)).toContain('Temp')
+    expect(t('alert.notifyTitle', names)).toContain('Lab')
   })
 
   it.each([

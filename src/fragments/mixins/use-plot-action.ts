@@ -13,6 +13,9 @@ export const LONG_PRESS_SLOP_PX = 10
 
 export interface PlotRequest {
   slot: ValueSlot
+  /** Where the slot is: its fragment's id and its name there (an alert is kept by them). */
+  fragmentId: string
+  slotName: string
   /** The widget's title and unit, as it shows them ("" when it has none). */
   title: string
   unit: string
@@ -53,7 +56,8 @@ export function usePlotAction(
     const slot = comp.values?.[slotName]
     if (!slot) return
     haptics.tick()
-    opener.open({ slot, ...describe(), from: el instanceof HTMLElement ? el : null })
+    const from = el instanceof HTMLElement ? el : null
+    opener.open({ slot, fragmentId: String(comp.id ?? ''), slotName, ...describe(), from })
   }
   const handlers = {
     onPointerdown(e: PointerEvent): void {

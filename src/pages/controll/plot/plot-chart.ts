@@ -10,6 +10,10 @@ import type { TimeLabels } from './time-labels'
 const CHART_HEIGHT_PX = 220
 /** One wheel notch narrows or widens the window by this factor. */
 const WHEEL_ZOOM_STEP = 1.2
+/** Room for one time label ("10:05:17.25 PM"), so that labels never overlap, CSS px. */
+const TIME_LABEL_SPACE_PX = 100
+/** Width of an alert marker, CSS px. */
+const MARKER_WIDTH_PX = 2
 /** The narrowest window a zoom reaches, ms. */
 const MIN_WINDOW_MS = 200
 
@@ -17,6 +21,7 @@ interface ChartColours {
   text: string
   grid: string
   line: string
+  marker: string
 }
 
 interface ChartSeries {
@@ -53,7 +58,11 @@ function chartOptions(
     scales: { x: { time: true } },
     series: [{}, { label, stroke: colours.line, width: 2, points: { show: false } }],
     axes: [
-      { ...axis(), values: (_u, ticks, _axis, _space, step) => labels(ticks, step) },
+      {
+        ...axis(),
+        space: TIME_LABEL_SPACE_PX,
+        values: (_u, ticks, _axis, _space, step) => labels(ticks, step),
+      },
       { ...axis(), size: 56 },
     ],
     legend: { show: false },
@@ -112,14 +121,39 @@ function xZoom(plot: uPlot, series: () => ChartSeries): XZoom {
   }
 }
 
-export function createChart(
-  el: HTMLElement,
-  label: string,
-  colours: ChartColours,
-  labels: TimeLabels,
-  first: ChartSeries,
-  onWindow: WindowListener = () => {},
-): LiveChart {
+interface ChartSetup {
+  label: string
+  colours: ChartColours
+  labels: TimeLabels
+  /** Told of every change of the shown window. */
+  onWindow: WindowListener
+  /** Times (ms) to mark with a line across the chart: the alerts that went off. */
+  markers: () => readonly number[]
+}
+
+/** Draws a line at each marker time inside the window; the count drawn is on `el` for readers. */
+function drawMarkers(u: uPlot, el: HTMLElement, setup: ChartSetup): void {
+  const shown = windowOf(u)
+  const times = shown ? setup.markers().filter((t) => t >= shown[0] && t <= shown[1]) : []
+  el.dataset.markers = String(times.length)
+  if (!times.length) return
+  const { ctx, bbox } = u
+  ctx.save()
+  ctx.strokeStyle = setup.colours.marker
+  ctx.lineWidth = MARKER_WIDTH_PX * devicePixelRatio
+  ctx.setLineDash([4 * devicePixelRatio, 3 * devicePixelRatio])
+  ctx.beginPath()
+  for (const t of times) {
+    const x = Math.round(u.valToPos(t, 'x', true))
+    ctx.moveTo(x, bbox.top)
+    ctx.lineTo(x, bbox.top + bbox.height)
+  }
+  ctx.stroke()
+  ctx.restore()
+}
+
+export function createChart(el: HTMLElement, setup: ChartSetup, first: ChartSeries): LiveChart {
+  const { label, colours, labels, onWindow } = setup
   let series = first
   const options = chartOptions(el.clientWidth || 1, label, colours, labels)
   let zoom: XZoom | null = null
@@ -133,6 +167,7 @@ export function createChart(
     ],
     // A drag selection, told on the mouse's release just before the scale is set to it.
     setSelect: [(u) => void (u.select.width > 0 && zoom?.selected())],
+    draw: [(u) => drawMarkers(u, el, setup)],
   }
   const plot = new uPlot(options, [first.times, first.values], el)
   const xz = xZoom(plot, () => series)
@@ -214,5 +249,6 @@ export function chartColours(el: HTMLElement): ChartColours {
     text: read('--plot-text', '#333'),
     grid: read('--plot-grid', '#ddd'),
     line: read('--plot-line', '#1769cc'),
+    marker: read('--plot-marker', '#c8102e'),
   }
 }
