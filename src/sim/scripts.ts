@@ -1,7 +1,7 @@
 // What each virtual device does once linked. Scripts only decide what to report; framing,
 // slicing and proofs are done for them (protocol.ts, device.ts).
-import type { VirtualDevice } from './device'
-import { command, joinPairs, type DeviceFrame } from './frame'
+import { CONNECTION_INTERVAL_MS, type VirtualDevice } from './device'
+import { command, joinPairs, textToBytes, type DeviceFrame } from './frame'
 
 export interface DeviceScript {
   onVerified?(device: VirtualDevice): void
@@ -197,6 +197,58 @@ const bench: DeviceScript = {
   },
 }
 
+/** Stream: the bytes of each numbered data frame, one connection event's worth (six notifications). */
+const STREAM_FRAME_BYTES = 120
+
+/**
+ * Streams numbered data frames ("count", and "line" filled up to a connection event's bytes) at
+ * the link's full pace, as fast as the radio carries them, and counts the app's answers: state
+ * `sentBytes`, `acked` and `ackedBytes` tell how far behind its device the app is. Setting
+ * state `stop` to "1" ends the stream. No seeded device runs it; a bench gives it to one.
+ */
+const stream: DeviceScript = {
+  onVerified(device) {
+    const sizes: number[] = []
+    const started = Date.now()
+    let seq = 0
+    Object.assign(device.state, { count: '0', sentBytes: '0', acked: '0', ackedBytes: '0', stop: '0' })
+    device.every(CONNECTION_INTERVAL_MS, () => {
+      // Every frame due by now goes out, late ones too: the radio does not wait for the page.
+      const due = Math.floor((Date.now() - started) / CONNECTION_INTERVAL_MS) + 1
+      for (; seq < due && device.state.stop !== '1'; seq++) {
+        const head = command(
+          'D',
+          joinPairs([
+            ['count', seq + 1],
+            ['line', ''],
+          ]),
+        )
+        const fill = 'x'.repeat(Math.max(0, STREAM_FRAME_BYTES - textToBytes(head).length))
+        const text = command(
+          'D',
+          joinPairs([
+            ['count', seq + 1],
+            ['line', fill],
+          ]),
+        )
+        sizes.push(textToBytes(text).length)
+        device.state.count = String(seq + 1)
+        device.state.sentBytes = String(Number(device.state.sentBytes) + sizes[sizes.length - 1])
+        device.send(text)
+      }
+    })
+    streamAcks.set(device, sizes)
+  },
+  onAck(device, f) {
+    if (f.action !== 'D') return
+    const size = streamAcks.get(device)?.shift() ?? 0
+    device.state.acked = String(Number(device.state.acked) + 1)
+    device.state.ackedBytes = String(Number(device.state.ackedBytes) + size)
+  },
+}
+/** The sizes of each streaming device's frames not yet answered, oldest first. */
+const streamAcks = new WeakMap<VirtualDevice, number[]>()
+
 /** How often each periodic script reports on its own, ms; the others report only when asked. */
 export const REPORT_PERIODS_MS: Readonly<Record<string, number>> = {
   sensor: SENSOR_PERIOD_MS,
@@ -215,6 +267,7 @@ export const SCRIPTS: Record<string, DeviceScript> = {
   flood,
   meter,
   bench,
+  stream,
 }
 
 export function initialState(script: string): Record<string, string> {
