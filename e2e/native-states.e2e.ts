@@ -138,7 +138,7 @@ const CELLS: [Radio, Permission, When, RadioOnEvents][] = [
   ['on', 'granted', 'at launch', 'turning-on-then-on'],
   ['on', 'granted', 'at a return to the front', 'turning-on-then-on'],
   ['off', 'granted', 'at launch', 'on'],
-  ['off', 'granted', 'at a return to the front', 'turning-on-then-on'],
+  ['off', 'granted', 'at a return to the front', 'on'],
   ['on', 'refused', 'at launch', 'turning-on-then-on'],
   ['on', 'refused', 'at a return to the front', 'turning-on-then-on'],
   ['off', 'refused', 'at launch', 'turning-on-then-on'],
@@ -146,7 +146,7 @@ const CELLS: [Radio, Permission, When, RadioOnEvents][] = [
   ['on', 'granted later', 'at launch', 'turning-on-then-on'],
   ['on', 'granted later', 'at a return to the front', 'turning-on-then-on'],
   ['off', 'granted later', 'at launch', 'on'],
-  ['off', 'granted later', 'at a return to the front', 'on'],
+  ['off', 'granted later', 'at a return to the front', 'turning-on-then-on'],
 ]
 
 describe('the phone start states', () => {
