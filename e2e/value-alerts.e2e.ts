@@ -144,6 +144,18 @@ describe('an alert on a displayed value', () => {
     const p = page
     await simAnswers(p, 'denied')
     const sheet = await openTempPlot(p, control, ['21'])
+    // Limits that cannot be read are refused in words, and nothing is stored.
+    for (const [above, below, words] of [
+      ['hot', '', 'Limits must be numbers'],
+      ['10', '30', 'The lower limit must not be above the upper limit'],
+    ]) {
+      await sheet.locator('[data-test=alert-above]').fill(above)
+      await sheet.locator('[data-test=alert-below]').fill(below)
+      await sheet.locator('[data-test=alert-set]').click()
+      await expect.poll(() => sheet.locator('[data-test=alert-message]').innerText()).toBe(words)
+    }
+    expect(await sheet.locator('[data-test=alert-remove]').count()).toBe(0)
+    await sheet.locator('[data-test=alert-below]').fill('')
     const message = await setAbove30(sheet)
     await expect.poll(() => message.innerText(), SLOW).toBe(TEXTS['en-US'].refused)
     const before = await notifications(p)
