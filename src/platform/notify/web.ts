@@ -17,7 +17,10 @@ export const webNotifier: Notifier = {
   async notify(title, body) {
     if (!supported() || Notification.permission !== 'granted') return
     try {
-      new Notification(title, { body })
+      // Android's browsers show notifications only through the page's service worker.
+      const worker = await navigator.serviceWorker?.getRegistration()
+      if (worker) await worker.showNotification(title, { body })
+      else new Notification(title, { body })
     } catch (err) {
       console.warn('notification failed', err)
     }
