@@ -60,6 +60,7 @@ export class VirtualDevice {
   private intervals = new Set<Timer>()
   private outQueue: Uint8Array[] = []
   private draining = false
+  private drainTimer: Timer | null = null
   private onChange: () => void
 
   constructor(
@@ -98,6 +99,7 @@ export class VirtualDevice {
     this.notifying = false
     this.verified = false
     this.outQueue = []
+    this.stopDrain()
     this.stopTimers()
     if (wasLinked) this.hooks?.onLinkDown(this)
     this.changed()
@@ -197,6 +199,7 @@ export class VirtualDevice {
     const tick = (): void => {
       if (!this.outQueue.length || !this.central) {
         this.draining = false
+        this.drainTimer = null
         return
       }
       // Every connection event due by now carries its notifications, late ones too (and each
@@ -205,9 +208,16 @@ export class VirtualDevice {
       const count = Math.min(this.outQueue.length, (due - events) * NOTIFICATIONS_PER_INTERVAL)
       events = due
       for (const slice of this.outQueue.splice(0, count)) this.deliver(slice)
-      setTimeout(tick, CONNECTION_INTERVAL_MS)
+      this.drainTimer = setTimeout(tick, CONNECTION_INTERVAL_MS)
     }
     tick()
+  }
+
+  /** A link that ends takes its connection events with it: nothing is left ticking after it. */
+  private stopDrain(): void {
+    if (this.drainTimer !== null) clearTimeout(this.drainTimer)
+    this.drainTimer = null
+    this.draining = false
   }
 
   /** One notification, in a task of its own (a phone's stack hands each one over by itself). */

@@ -73,6 +73,8 @@ describe('the sim radio paces notifications like a connection', () => {
     device.send('z'.repeat(1200))
     await vi.advanceTimersByTimeAsync(1)
     device.detach()
+    // Nothing left ticking the moment the link is down (a link's teardown checks this at once).
+    expect(device.pendingTimers()).toBe(0)
     await vi.runAllTimersAsync()
     expect([got.length, device.unsentBytes(), device.pendingTimers()]).toEqual([
       NOTIFICATIONS_PER_INTERVAL,
