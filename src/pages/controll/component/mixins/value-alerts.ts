@@ -91,14 +91,6 @@ export class ValueAlerts {
     return this.markers.get(this.raw(slot)) ?? []
   }
 
-  /** Stops listening to the history (the connection is torn down). */
-  destroy(): void {
-    for (const track of this.tracks) track.unwatch()
-    this.tracks = []
-    this.seen = null
-    this.listeners.clear()
-  }
-
   private resolve(list: readonly unknown[], components: unknown, mac: string, projectId: string): void {
     const { alerts, refused } = readAlerts(list)
     for (const line of refused) console.warn(line)
