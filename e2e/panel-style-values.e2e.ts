@@ -31,6 +31,35 @@ const HOSTILE_SIZES = [1e308, -1e308, 123_456_789, -5, Number.MAX_VALUE]
 type Json = Record<string, unknown>
 
 /**
+ * Lengths of particular widget classes that the general walk may miss or fill with a value that
+ * happens to be refused: set to finite values no screen could show.
+ */
+const CLASS_LENGTHS: Record<string, (styles: Json) => void> = {
+  TabbarFragment: (styles) => {
+    styles.customize = {
+      ...(styles.customize as Json),
+      iconSize: 1e9,
+      textSize: 1e308,
+      safeBottom: 123_456_789,
+    }
+  },
+  ArrowKeyFragment: (styles) => {
+    styles.padding = { top: 1e9, right: 1e308, bottom: 123_456_789, left: -1e9 }
+  },
+}
+
+/** Applies CLASS_LENGTHS to every widget of the document, nested pages included. */
+function classLengths(node: unknown): void {
+  if (Array.isArray(node)) return node.forEach(classLengths)
+  if (typeof node !== 'object' || node === null) return
+  const o = node as Json
+  const set = typeof o.fragment === 'string' ? CLASS_LENGTHS[o.fragment] : undefined
+  if (set && typeof o.styles === 'object' && o.styles) set(o.styles as Json)
+  classLengths(o.components)
+  classLengths(o.pages)
+}
+
+/**
  * Replaces the canvas colour and the widgets' colours (settings and colour slots), sizes, frame
  * lengths, length settings and font names in a copy of the document.
  */
@@ -62,6 +91,7 @@ function poisoned(doc: Json): Json {
   }
   const copy = JSON.parse(JSON.stringify(doc)) as Json
   walk(copy, false, false)
+  classLengths(copy)
   copy.backgroundColor = colour()
   return copy
 }
