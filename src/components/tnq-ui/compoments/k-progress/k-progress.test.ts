@@ -17,13 +17,46 @@ describe('KProgress', () => {
     'a %s bar at %s %% (value %s) reads %s%s and fills %s %%',
     (contentType, percentage, value, num, unit, fill) => {
       const w = mount(KProgress, {
-        props: { type: 'line', percentage, value, contentType, textInside: true, mTitle: { unit: '°C' } },
+        props: {
+          type: 'line',
+          percentage,
+          value,
+          contentType,
+          textInside: true,
+          strokeWidth: 18,
+          mTitle: { unit: '°C' },
+        },
       })
       const bar = w.get('[role=progressbar]')
       expect(bar.attributes('aria-valuenow')).toBe(String(fill))
       expect(bar.attributes('aria-valuetext')).toBe(num + unit)
       expect(w.get('.k-progress__inner').text()).toBe(num + unit)
       expect(w.get('.k-progress__bar').attributes('style')).toContain(`translateX(${fill - 100}%)`)
+    },
+  )
+
+  it.each([
+    [6, false],
+    ['12px', false],
+    [13, false],
+    [14, true],
+    ['36rpx', true],
+  ])(
+    'a bar %s thick carries its number inside: %s (else it stands beside the bar)',
+    (strokeWidth, within) => {
+      const w = mount(KProgress, {
+        props: {
+          type: 'line',
+          percentage: 100,
+          value: 10,
+          contentType: 'value',
+          textInside: true,
+          strokeWidth,
+        },
+      })
+      expect(w.find('.k-progress__inner').exists()).toBe(within)
+      expect(w.find('.k-progress__outer').exists()).toBe(!within)
+      expect(w.get(within ? '.k-progress__inner' : '.k-progress__outer').text()).toBe('10.0%')
     },
   )
 

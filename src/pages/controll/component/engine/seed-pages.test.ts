@@ -78,9 +78,10 @@ const SHOWN: Record<string, (c: Customize) => string[]> = {
     ...('label' in c ? ['a label, which the titled value does not read'] : []),
   ],
   ProcessFragment: (c) =>
-    // Showing the raw value, a ring says what it counts in; the default unit is "%".
-    c.contentType === 'value' && c.type !== 'line' && !hasText(c.mTitle, 'unit')
-      ? ['a ring showing its value without the unit of it']
+    // Showing the raw value, a bar or ring says what it counts in; the default unit is "%", so a
+    // speed of 10 would read "10.0%".
+    c.contentType === 'value' && !hasText(c.mTitle, 'unit')
+      ? [`a ${c.type === 'line' ? 'bar' : 'ring'} showing its value without the unit of it`]
       : [],
 }
 
