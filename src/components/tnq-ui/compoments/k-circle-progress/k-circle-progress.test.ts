@@ -30,7 +30,17 @@ describe('unitConvert', () => {
 
 const FULL = Math.PI * 2
 const sweep = (a: { start: number; end: number }): number => a.end - a.start
-const ring = { strokeWidth: 12, trailWidth: 12, strokeColor: '#f00', trailColor: '#eee', dashboard: false }
+const ring = {
+  max: 100,
+  size: 100,
+  strokeWidth: 12,
+  trailWidth: 12,
+  strokeColor: '#f00',
+  trailColor: '#eee',
+  dashboard: false,
+  duration: 0,
+  fraction: 1,
+}
 
 describe('ring drawer', () => {
   let clock: FrameClock
@@ -102,6 +112,45 @@ describe('kCircleProgress', () => {
     expect(sweep(rec.arcs[1])).toBeCloseTo(FULL, 6)
     w.unmount()
     expect(clock.pending()).toBe(0)
+  })
+})
+
+describe('what the ring hands its drawer', () => {
+  let clock: FrameClock
+  beforeEach(() => {
+    clock = installFrames()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recordingContext().ctx as never)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it('every input, widths in px and fraction included, on the first picture and on each change', async () => {
+    const render = vi.spyOn(RingDrawer.prototype, 'render')
+    const play = vi.spyOn(RingDrawer.prototype, 'play')
+    const given = {
+      percent: 130,
+      max: 90,
+      size: 80,
+      strokeWidth: '12rpx',
+      trailWidth: '4px',
+      strokeColor: '#123456',
+      trailColor: '#abcdef',
+      dashboard: true,
+      duration: 250,
+      fraction: 3,
+    }
+    const w = mount(KCircleProgress, { props: given })
+    const handed = { ...given, strokeWidth: 6, trailWidth: 4 }
+    clock.tick()
+    vi.advanceTimersByTime(50)
+    expect(render).toHaveBeenCalledWith({ ...handed, percent: 90 })
+    await w.setProps({ percent: 40, fraction: 0 })
+    expect(play).toHaveBeenLastCalledWith({ ...handed, percent: 40, fraction: 0 }, 40)
+    w.unmount()
   })
 })
 

@@ -1,13 +1,22 @@
 // The ring drawer of the progress ring: a track and a filled arc on a 2D context, animated from
 // the shown share to a new one with an ease-out, one draw per display frame.
 
+/** Everything the ring is given, handed over whole on each picture and each animation. */
 export interface RingInputs {
   percent: number
+  /** Upper limit of `percent` when animating. */
+  max: number
+  /** Diameter, px. */
+  size: number
   strokeWidth: number
   trailWidth: number
   strokeColor: string
   trailColor: string
   dashboard: boolean
+  /** Length of the animation to a new share, ms. */
+  duration: number
+  /** Decimal places of the shown value (the number is drawn by the ring's owner). */
+  fraction: number
 }
 
 interface RingOptions {
