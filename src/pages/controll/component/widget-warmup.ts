@@ -11,8 +11,6 @@ import { loadedWidget, loadWidget, WIDGET_LOADERS } from '@/fragments'
 import type { Fragment } from '@/panel-model/canvas-types'
 import { isWidgetClass, type WidgetClass } from '@/panel-model/widget-classes'
 
-/** Longest wait for an idle moment before a class is warmed anyway, ms. */
-const IDLE_TIMEOUT_MS = 2000
 /** The size of a warm-up widget's box, px (it is never laid out). */
 const WARM_BOX = { top: 0, left: 0, width: 100, height: 40 }
 
@@ -31,10 +29,11 @@ function sampleOf(name: WidgetClass): Fragment {
   }
 }
 
+// No time-out: on a main thread kept busy (a scan in a crowd) the warm-up waits rather than
+// adding to it; the panel loads what it needs itself if it comes first.
 const idle = (): Promise<void> =>
   new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS })
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve())
     else setTimeout(resolve, 0)
   })
 
