@@ -127,6 +127,11 @@ async function cadenceFigures(url: string, rate: number, browser: Browser): Prom
             (v) => v < (3 * INTERVAL_US) / 100,
           ),
         )
+        // The slowed CPU pauses the page now and then rather than slowing every task alike, so
+        // a short task's median is near full speed and its tail holds the pauses: the mean
+        // (all link time ÷ frames) is the cost a phone four times slower would pay per frame.
+        const means = runs.map((r) => r[key].reduce((a, b) => a + b, 0) / r[key].length)
+        console.log(`${tag}, ${what}, mean (all link time ÷ frames): ${range(means, us)}`)
       } else {
         console.log(`${tag}, ${what}, median: ${pct(median(medians))}; ${range(medians, us)}`)
         console.log(`${tag}, ${what}, p99: ${pct(median(tails))}; ${range(tails, us)}`)
