@@ -25,7 +25,15 @@ interface RingOptions {
   duration: number
   /** Backing pixels per unit. */
   pixelRatio: number
+  /**
+   * An animation frame whose arc end would move less than this many backing pixels from the
+   * picture on screen is not drawn (the last frame always is). 0 draws every frame.
+   */
+  skipBelowPx?: number
 }
+
+/** Under half a backing pixel the picture is the same picture. */
+export const RING_SKIP_BELOW_PX = 0.5
 
 /** The dashboard's opening, centred at the bottom. */
 export const DASHBOARD_GAP_DEG = 75
@@ -125,14 +133,14 @@ export class RingDrawer {
   private draw(percent: number, last = false): void {
     const inputs = this.inputs
     if (!inputs || !this.visible) return
-    if (!last && this.drawn !== null && Math.abs(this.drawn - percent) < SAME_SHARE) return
-    this.drawn = percent
-    const { ctx } = this
     const { size, pixelRatio } = this.options
     const c = size / 2
     const widest = Math.max(inputs.strokeWidth, inputs.trailWidth, 0)
     const r = Math.max(0, c - widest / 2)
     const { start, sweep } = ringSweep(inputs.dashboard)
+    if (!last && this.drawn !== null && this.sameArc(this.drawn, percent, r * sweep * pixelRatio)) return
+    this.drawn = percent
+    const { ctx } = this
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0)
     ctx.clearRect(0, 0, size, size)
     ctx.lineCap = 'round'
@@ -140,6 +148,13 @@ export class RingDrawer {
     if (percent > 0) {
       this.arc(c, r, start, (sweep * percent) / 100, inputs.strokeWidth, inputs.strokeColor || DEFAULT_STROKE)
     }
+  }
+
+  /** Whether two shares draw the same picture on an arc `length` backing pixels long. */
+  private sameArc(a: number, b: number, length: number): boolean {
+    const step = Math.abs(a - b)
+    const skip = this.options.skipBelowPx ?? RING_SKIP_BELOW_PX
+    return skip > 0 && (step < SAME_SHARE || (step * length) / 100 < skip)
   }
 
   private arc(c: number, r: number, start: number, sweep: number, width: number, colour: string): void {
