@@ -1,7 +1,8 @@
 // Layers of the control screen, on every seeded panel with the frame log on: what a user taps is
 // what is drawn on top. Every popup a widget opens lies above the whole panel, every tab of a tab
 // control is on top at its centre (the frame log leaves room for a bottom tab bar), the frame log
-// lies under the dialogs, and no widget draws outside its box.
+// lies under the dialogs, no widget draws outside its box, and a ring's canvas layer pulls no
+// other box of the panel into the compositor's layers.
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shot } from './harness'
@@ -77,6 +78,51 @@ async function popupFaults(view: string): Promise<string[]> {
     await popup.waitFor({ state: 'detached', ...SLOW })
   }
   return faults
+}
+
+interface CdpLayer {
+  layerId: string
+  backendNodeId?: number
+  width: number
+  height: number
+}
+
+/**
+ * The compositor's layers for panel boxes that are not a ring or its parts, or larger than their
+ * ring: a ring's canvas is a layer, and no box beside it should be pulled into one (a box drawn
+ * after a layer that overlaps it is; the layers once reached the boxes below the rings).
+ */
+async function panelLayersBeyondRings(): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  let layers: CdpLayer[] = []
+  cdp.on('LayerTree.layerTreeDidChange', (e) => {
+    if (e.layers) layers = e.layers as CdpLayer[]
+  })
+  await cdp.send('DOM.enable')
+  await cdp.send('LayerTree.enable')
+  await expect.poll(() => layers.some((l) => l.backendNodeId), SLOW).toBe(true)
+  const out: string[] = []
+  for (const l of layers.filter((x) => x.backendNodeId)) {
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId })
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      returnByValue: true,
+      functionDeclaration: `function (w, h) {
+        const el = this.nodeType === 1 ? this : this.parentElement
+        if (!el || !el.closest('.tq-page-view')) return ''
+        // A fixed box is taken to overlap whatever scrolls under it, ring or not.
+        if (getComputedStyle(el).position === 'fixed') return ''
+        const ring = el.closest('.k-circle-progress')
+        const box = ring && ring.getBoundingClientRect()
+        if (box && w <= box.width + 1 && h <= box.height + 1) return ''
+        return el.tagName.toLowerCase() + '.' + Array.from(el.classList).join('.') + ' ' + (el.getAttribute('data-fragment-id') || '') + ' ' + w + 'x' + h
+      }`,
+      arguments: [{ value: l.width }, { value: l.height }],
+    })
+    if (result.value) out.push(String(result.value))
+  }
+  await cdp.detach()
+  return out
 }
 
 /** Waits until no widget moves between two looks: a tab's page has swiped in. */
@@ -176,6 +222,11 @@ describe('layers of the control screen', () => {
       .locator(dialog)
       .last()
       .waitFor({ state: 'hidden', ...SLOW })
+  })
+
+  it("the meter's rings keep the panel's other boxes out of their layers", async () => {
+    await openDevice(page, 'meter')
+    expect(await panelLayersBeyondRings()).toEqual([])
   })
 
   it('the open select lies over its neighbours, and its options are what a tap chooses', async () => {
