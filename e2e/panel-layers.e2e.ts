@@ -5,6 +5,7 @@
 // other box of the panel into the compositor's layers.
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { auditFindings } from './audit'
 import { shot } from './harness'
 import { coveredCentres, drawnOutside, tabGroups } from './layer-audit'
 import { ROUTES, SLOW, openDevice, screen, signIn, startPhone, type DeviceKey } from './road-helpers'
@@ -240,6 +241,8 @@ describe('layers of the control screen', () => {
     // The picture in docs/ is taken anew only when asked for, so a test run leaves the tree clean.
     if (process.env.DOCS_SHOTS) await page.screenshot({ path: 'docs/select-open.png', scale: 'css' })
     else await shot(page, 'select-open')
+    // Outside the widget, the open list is still named and reachable for screen readers.
+    expect(await auditFindings(page, '.k-select__layer')).toEqual([])
     await list.locator('[role=option]', { hasText: 'Normal' }).click()
     await expect.poll(() => select.innerText()).toBe('Normal')
   })
