@@ -59,6 +59,7 @@ export class VirtualDevice {
   private timeouts = new Set<Timer>()
   private intervals = new Set<Timer>()
   private outQueue: Uint8Array[] = []
+  private advert: Uint8Array | null = null
   private draining = false
   private drainTimer: Timer | null = null
   private onChange: () => void
@@ -78,13 +79,18 @@ export class VirtualDevice {
     return Math.round(base + (Math.random() * 2 - 1) * RSSI_JITTER_DB)
   }
 
-  /** Manufacturer data: company id 0xFFFF (little-endian), then ASCII mac + "$" + projectId. */
+  /**
+   * Manufacturer data: company id 0xFFFF (little-endian), then ASCII mac + "$" + projectId. Made
+   * once (the identity does not change); each report gets its own copy, as a stack's would be.
+   */
   advertData(): Uint8Array {
-    const text = textToBytes(`${this.identity.mac}$${this.identity.projectId}`)
-    const out = new Uint8Array(text.length + 2)
-    out.set([0xff, 0xff], 0)
-    out.set(text, 2)
-    return out
+    if (!this.advert) {
+      const text = textToBytes(`${this.identity.mac}$${this.identity.projectId}`)
+      this.advert = new Uint8Array(text.length + 2)
+      this.advert.set([0xff, 0xff], 0)
+      this.advert.set(text, 2)
+    }
+    return this.advert.slice()
   }
 
   attach(central: SimCentral): void {

@@ -227,17 +227,19 @@ export class SimStack implements BleStack, SimCentral {
 
   private advertise(wanted: string[], device: VirtualDevice | undefined): void {
     if (!device || (wanted.length && !wanted.includes(SERVICE_UUID))) return
-    const devices = [device]
-      .filter((d) => d.audible() && (!d.central || (!this.hidesLinked && d.central === this)))
-      .map((d) => ({
-        deviceId: d.deviceId,
-        name: d.identity.name,
-        localName: d.identity.name,
-        RSSI: d.rssi(),
-        advertisData: d.advertData(),
-        advertisServiceUUIDs: [SERVICE_UUID],
-      }))
-    if (devices.length) this.events.deviceFound({ devices })
+    if (!device.audible() || (device.central && (this.hidesLinked || device.central !== this))) return
+    this.events.deviceFound({
+      devices: [
+        {
+          deviceId: device.deviceId,
+          name: device.identity.name,
+          localName: device.identity.name,
+          RSSI: device.rssi(),
+          advertisData: device.advertData(),
+          advertisServiceUUIDs: [SERVICE_UUID],
+        },
+      ],
+    })
   }
 
   private linked(): VirtualDevice[] {
