@@ -2,7 +2,7 @@
 // about a millisecond on a mid-range phone, almost all of it the browser's own; a crowd of
 // devices asks the cloud about each one, which kept the main thread busy for most of every second
 // of a scan. Here the main thread only posts the request and reads the reply's text. Where no
-// worker can run, it is the plain fetch.
+// worker can run or start, it is the plain fetch.
 
 export type WorkerRequest =
   | { id: number; url: string; init: { method?: string; headers?: Record<string, string>; body?: string } }
@@ -12,6 +12,9 @@ export type WorkerReply = { id: number; status: number; text: string } | { id: n
 interface Waiting {
   resolve(res: Response): void
   reject(err: unknown): void
+  /** The request as the caller made it, to make again the plain way should the worker fail. */
+  url: string
+  init: RequestInit
 }
 
 /** The statuses a Response can be made with, and those that carry no body. */
@@ -40,11 +43,16 @@ function startWorker(): Worker | null {
     else if (reply.status < MIN_STATUS || reply.status > MAX_STATUS) w.reject(new TypeError('no reply'))
     else w.resolve(new Response(NO_BODY.has(reply.status) ? null : reply.text, { status: reply.status }))
   }
-  // A worker that cannot start fails what it was given; later requests go the plain way.
-  worker.onerror = () => {
+  // A worker that cannot start (a web view that refuses module workers from its own scheme):
+  // what it was given goes the plain way, as does every later request. A device check asks
+  // and changes nothing, so asking again is safe.
+  worker.onerror = (e) => {
+    e.preventDefault()
+    worker?.terminate()
     worker = null
-    for (const w of waiting.values()) w.reject(new TypeError('request worker failed'))
+    const given = [...waiting.values()]
     waiting.clear()
+    for (const w of given) fetch(w.url, w.init).then(w.resolve, w.reject)
   }
   return worker
 }
@@ -76,6 +84,8 @@ export function workerFetch(url: string, init: RequestInit = {}): Promise<Respon
     waiting.set(id, {
       resolve: (res) => (done(), resolve(res)),
       reject: (err) => (done(), reject(err)),
+      url,
+      init,
     })
     const body = typeof init.body === 'string' ? init.body : undefined
     const absolute = new URL(url, location.href).href
