@@ -33,7 +33,7 @@ interface RingOptions {
 }
 
 /** Under half a backing pixel the picture is the same picture. */
-export const RING_SKIP_BELOW_PX = 0.5
+const RING_SKIP_BELOW_PX = 0.5
 
 /** The dashboard's opening, centred at the bottom. */
 export const DASHBOARD_GAP_DEG = 75
@@ -51,6 +51,10 @@ function ringSweep(dashboard: boolean): { start: number; sweep: number } {
 
 const clampPercent = (p: number): number => (Number.isFinite(p) ? Math.min(100, Math.max(0, p)) : 0)
 
+/** What a picture depends on besides its share and the drawer's options. */
+const lookOf = (i: RingInputs): string =>
+  [i.strokeWidth, i.trailWidth, i.strokeColor, i.trailColor, i.dashboard].join('|')
+
 const easeOutCubic = (t: number): number => 1 - Math.pow(1 - t, 3)
 
 /** Shares closer than this draw the same picture. */
@@ -59,6 +63,8 @@ const SAME_SHARE = 0.01
 export class RingDrawer {
   private shown = 0
   private drawn: number | null = null
+  /** What the picture on screen was drawn with, besides its share. */
+  private drawnLook = ''
   private frame: number | null = null
   private inputs: RingInputs | null = null
   /** Off screen the ring keeps its share but draws nothing and does not animate. */
@@ -90,10 +96,15 @@ export class RingDrawer {
 
   /** Animates from the share on screen to `target`. */
   play(inputs: RingInputs, target: number): void {
+    const to = clampPercent(target)
+    // The picture on screen already shows this: nothing to animate, nothing to draw.
+    if (this.frame === null && this.drawn === to && this.shown === to && lookOf(inputs) === this.drawnLook) {
+      this.inputs = inputs
+      return
+    }
     this.stop()
     this.inputs = inputs
     const from = this.shown
-    const to = clampPercent(target)
     const duration = this.options.duration
     if (!this.visible) {
       this.shown = to
@@ -140,6 +151,7 @@ export class RingDrawer {
     const { start, sweep } = ringSweep(inputs.dashboard)
     if (!last && this.drawn !== null && this.sameArc(this.drawn, percent, r * sweep * pixelRatio)) return
     this.drawn = percent
+    this.drawnLook = lookOf(inputs)
     const { ctx } = this
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0)
     ctx.clearRect(0, 0, size, size)

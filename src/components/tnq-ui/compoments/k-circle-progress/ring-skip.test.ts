@@ -4,7 +4,10 @@ import fc from 'fast-check'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recordingContext, type RecordingContext } from '../__fixtures__/canvas'
 import { installFrames } from '../__fixtures__/frames'
-import { RING_SKIP_BELOW_PX, RingDrawer, type RingInputs } from './ring-drawer'
+import { RingDrawer, type RingInputs } from './ring-drawer'
+
+/** What the eye cannot tell apart: half a backing pixel along the arc. */
+const HALF_PIXEL = 0.5
 
 /** Where the filled arc ends on screen, in backing pixels along the ring (0: no arc drawn). */
 function arcEnd(rec: RecordingContext, pixelRatio: number): number {
@@ -13,7 +16,11 @@ function arcEnd(rec: RecordingContext, pixelRatio: number): number {
   return (bar.end - bar.start) * bar.r * pixelRatio
 }
 
-const step = fc.record({ target: fc.double({ min: -20, max: 140, noNaN: true }), frames: fc.nat(40) })
+/** A play and the frames after it; a few fixed shares make plays to the share on screen common. */
+const step = fc.record({
+  target: fc.oneof(fc.double({ min: -20, max: 140, noNaN: true }), fc.constantFrom(0, 40, 100)),
+  frames: fc.nat(80),
+})
 
 describe('ring frames skipped under half a pixel', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -55,7 +62,7 @@ describe('ring frames skipped under half a pixel', () => {
             for (let i = 0; i < frames; i++) {
               clock.tick(gaps[frame++ % gaps.length])
               const apart = Math.abs(arcEnd(fastRec, pixelRatio) - arcEnd(plainRec, pixelRatio))
-              expect(apart).toBeLessThan(RING_SKIP_BELOW_PX + 1e-6)
+              expect(apart).toBeLessThan(HALF_PIXEL + 1e-6)
             }
           }
           clock.run(duration + 100)
@@ -64,6 +71,36 @@ describe('ring frames skipped under half a pixel', () => {
         },
       ),
     )
+  })
+
+  it('a play to the share on screen with the same look draws nothing; a new look draws once', () => {
+    const clock = installFrames()
+    const rec = recordingContext()
+    let strokes = 0
+    const stroke = rec.ctx.stroke.bind(rec.ctx)
+    rec.ctx.stroke = () => {
+      strokes++
+      stroke()
+    }
+    const look = {
+      max: 100,
+      size: 100,
+      strokeWidth: 8,
+      trailWidth: 8,
+      strokeColor: '#f00',
+      trailColor: '#eee',
+    }
+    const inputs: RingInputs = { ...look, percent: 40, dashboard: false, duration: 400, fraction: 1 }
+    const d = new RingDrawer(rec.ctx, { size: 100, duration: 400, pixelRatio: 2 })
+    d.render(inputs)
+    const first = strokes
+    d.play(inputs, 40)
+    expect(clock.pending()).toBe(0)
+    clock.run(500)
+    expect(strokes).toBe(first)
+    d.play({ ...inputs, strokeColor: '#00f' }, 40)
+    clock.run(500)
+    expect(rec.arcs.map((a) => a.colour)).toEqual(['#eee', '#00f'])
   })
 
   it('draws fewer frames than the plain drawer on a small change', () => {
