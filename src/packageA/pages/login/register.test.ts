@@ -100,6 +100,19 @@ describe.each([
     expect(nav.relaunch).toHaveBeenCalledWith('/packageA/pages/login/login?phone=13700137000')
   })
 
+  it('a second success does not postpone the relaunch the first one set', async () => {
+    vi.useFakeTimers()
+    replyMock(call).mockResolvedValue({ code: 200, data: null })
+    const wrapper = await submit()
+    vi.advanceTimersByTime(500)
+    await tap(wrapper, '.tq-submit')
+    expect(call).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(500)
+    expect(nav.relaunch).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(nav.relaunch).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [1101, 'wrong code', 'login.codeErr'],
     [1115, 'bad password', 'login.pwFormatErr'],

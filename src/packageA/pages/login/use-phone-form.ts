@@ -84,7 +84,10 @@ export function usePhoneForm() {
     if (!reply) return
     if (reply.code === SUCCESS_CODE) {
       ui.toast(t(spec.okKey))
-      timers.after(LEAVE_AFTER_SUCCESS_MS, () => relaunchLogin(loginUrlWithPhone(submittedPhone)), 'leave')
+      // The first success's relaunch stands: a second success meanwhile does not put it off.
+      if (!timers.has('leave')) {
+        timers.after(LEAVE_AFTER_SUCCESS_MS, () => relaunchLogin(loginUrlWithPhone(submittedPhone)), 'leave')
+      }
       return
     }
     const text = errorToastText(reply, spec.codeMessages)

@@ -147,6 +147,26 @@ describe('change password', () => {
     expect(nav.relaunch).toHaveBeenCalledWith('/packageA/pages/login/login')
   })
 
+  it('a second success does not postpone the log-out the first one set', async () => {
+    vi.useFakeTimers()
+    replyMock(resetPassword).mockResolvedValue({ code: 200 })
+    replyMock(logoff).mockResolvedValue({ code: 200 })
+    const w = await mountScreen(UserScreen)
+    await openDialog(w, 'password')
+    await typeInto(w, '.tq-dialog-password .tq-password', 'new12345a')
+    await typeInto(w, '.tq-dialog-password .tq-code', '123456')
+    await confirm(w, '.tq-dialog-password')
+    vi.advanceTimersByTime(500)
+    await openDialog(w, 'logoff')
+    await typeInto(w, '.tq-dialog-logoff .tq-code', '123456')
+    await confirm(w, '.tq-dialog-logoff')
+    expect(logoff).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(500)
+    expect(nav.relaunch).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    expect(nav.relaunch).toHaveBeenCalledTimes(1)
+  })
+
   it('an error keeps the dialog open with the message', async () => {
     replyMock(resetPassword).mockResolvedValue({ code: 1101, message: '验证码错误' })
     const w = await mountScreen(UserScreen)

@@ -97,7 +97,8 @@ export function useUserCentre() {
   }
 
   function logoutSoon(): void {
-    timers.after(LEAVE_AFTER_SUCCESS_MS, logout, 'leave')
+    // The first success's log-out stands: a second success meanwhile does not put it off.
+    if (!timers.has('leave')) timers.after(LEAVE_AFTER_SUCCESS_MS, logout, 'leave')
   }
 
   function onAction(id: ActionId): void {
