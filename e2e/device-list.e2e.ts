@@ -1,0 +1,111 @@
+// The device list as a user meets it: words on the Scan tab before the first search, a link's
+// filter shown with a way to clear it, the last row of a full list clear of the floating button,
+// and a desktop window resized across the phone frame's width and back.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { auditFindings } from './audit'
+import { DEMO_ACCOUNT, appUrl, desktopPage, shot } from './harness'
+import {
+  DEVICES,
+  ROUTES,
+  SLOW,
+  onScreen,
+  openDeviceList,
+  scanNames,
+  screen,
+  signIn,
+  startPhone,
+} from './road-helpers'
+
+/** Opens the device list as a "toScan" link does, filtered to one device. */
+async function openFiltered(page: Page, filter: { name?: string; mac?: string }): Promise<void> {
+  const url = `/${ROUTES.list}?filter=${encodeURIComponent(JSON.stringify(filter))}&swIdx=1`
+  await page.evaluate(`import('/src/platform/nav/index.ts').then((m) => m.nav.open(${JSON.stringify(url)}))`)
+  await onScreen(page, ROUTES.list)
+}
+
+/** Rectangles of the top screen's Scan button and of the list's last row once scrolled to the end. */
+function lastRowAndButton(page: Page): Promise<{ row: DOMRect; button: DOMRect; topmost: boolean }> {
+  return screen(page, ROUTES.list).evaluate((root) => {
+    const scroller = root.querySelector('.tq-scan-refresh') as HTMLElement
+    scroller.scrollTop = scroller.scrollHeight
+    const rows = root.querySelectorAll('.tq-scan-entry__btn')
+    const last = rows[rows.length - 1] as HTMLElement
+    const row = last.getBoundingClientRect()
+    const button = (root.querySelector('.tq-scan-btn') as HTMLElement).getBoundingClientRect()
+    const hit = document.elementFromPoint(row.left + row.width / 2, row.top + row.height / 2)
+    return { row: row.toJSON(), button: button.toJSON(), topmost: !!hit && last.contains(hit) }
+  })
+}
+
+describe('the Scan tab', () => {
+  it('says what its button does, shows a filter and clears it, and keeps the last row reachable', async () => {
+    const page = await startPhone()
+    await signIn(page)
+    const list = await openDeviceList(page)
+    await list.locator('.van-tab').nth(1).click()
+    const hint = list.locator('.tq-scan-hint')
+    await expect.poll(() => hint.innerText(), SLOW).toContain('Scan')
+    expect(await auditFindings(page)).toEqual([])
+    await shot(page, 'device-list-scan-hint')
+    await list.locator('.tq-scan-btn').click()
+    await hint.waitFor({ state: 'detached', ...SLOW })
+
+    await expect.poll(async () => (await scanNames(page)).length, SLOW).toBeGreaterThanOrEqual(6)
+    const { row, button, topmost } = await lastRowAndButton(page)
+    expect(row.bottom <= button.top || row.top >= button.bottom).toBe(true)
+    expect(topmost).toBe(true)
+
+    await openFiltered(page, { mac: DEVICES.lamp.mac })
+    const filtered = screen(page, ROUTES.list)
+    const bar = filtered.locator('.tq-scan-filter')
+    await expect.poll(() => bar.innerText(), SLOW).toContain(DEVICES.lamp.mac)
+    await filtered.locator('.tq-scan-btn').click()
+    await expect.poll(() => scanNames(page), SLOW).toEqual([DEVICES.lamp.name])
+    expect(await auditFindings(page)).toEqual([])
+    await shot(page, 'device-list-filter')
+    await bar.locator('.tq-scan-filter__clear').click()
+    await bar.waitFor({ state: 'detached', ...SLOW })
+    await expect.poll(async () => (await scanNames(page)).length, SLOW).toBeGreaterThan(1)
+    await page.context().close()
+  })
+})
+
+/** What a user sees of the Scan tab: its button's box, the phone's box and the tab panel shown. */
+function scanTabView(page: Page) {
+  return page.evaluate(() => {
+    const phone = document.querySelector('[data-test="phone"]')!.getBoundingClientRect()
+    const route = document.querySelectorAll('[data-route="packageA/pages/ble-scan/ble-scan"]')
+    const root = route[route.length - 1]
+    const button = root.querySelector('.tq-scan-btn')!.getBoundingClientRect()
+    const active = root.querySelector('.van-tab--active')?.textContent?.trim()
+    // The tab panel drawn at the phone's centre, a little below the tabs.
+    const hit = document.elementFromPoint(phone.left + phone.width / 2, phone.top + phone.height / 2)
+    const shown = hit?.closest('.tq-tab-scan') ? 'Scan' : hit?.closest('.tq-tab-recent') ? 'Recent' : 'none'
+    const inside = button.left >= phone.left && button.right <= phone.right && button.bottom <= phone.bottom
+    return { inside, active, shown }
+  })
+}
+
+describe('a desktop window resized across the phone frame', () => {
+  it('keeps the Scan tab drawn, its button in the phone and the highlighted tab the one shown', async () => {
+    const page = await desktopPage()
+    await page.goto(appUrl())
+    const login = await onScreen(page, ROUTES.login)
+    await login.locator('.tq-account input').fill(DEMO_ACCOUNT.phone)
+    await login.locator('.tq-password input').fill(DEMO_ACCOUNT.password)
+    await login.locator('.tq-submit').click()
+    await onScreen(page, ROUTES.control)
+    const list = await openDeviceList(page)
+    await list.locator('.van-tab').nth(1).click()
+    await expect.poll(() => scanTabView(page), SLOW).toEqual({ inside: true, active: 'Scan', shown: 'Scan' })
+    for (const width of [700, 1400, 700, 1400]) {
+      await page.setViewportSize({ width, height: 900 })
+      await expect
+        .poll(() => scanTabView(page), SLOW)
+        .toEqual({ inside: true, active: 'Scan', shown: 'Scan' })
+    }
+    await shot(page, 'device-list-after-resize')
+    await page.context().close()
+  })
+})
