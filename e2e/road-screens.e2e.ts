@@ -58,6 +58,7 @@ const SCREEN_TEXT: Record<string, string> = {
   control: '.tq-nav-name',
   'list-recent': '.tq-list-title',
   'bluetooth-off': '.tq-enable-ble__hint1',
+  'control-empty': '.tq-search-hint__text',
 }
 /** Light text (relative luminance above this) on a screen means it is drawn dark. */
 const LIGHT_TEXT_LUMINANCE = 0.5
@@ -77,6 +78,39 @@ async function textLuminance(page: Page, selector: string): Promise<number> {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
+/** Surfaces of a screen that must follow the scheme as drawn (filters and blending included), with
+ *  the point inside the element that is sampled, px from its top left. */
+const SCREEN_SURFACE: Record<string, { selector: string; at: [number, number] }> = {
+  user: { selector: '.tq-logout', at: [24, 12] },
+  'bluetooth-off': { selector: '.tq-enable-ble__pic', at: [3, 3] },
+  'control-empty': { selector: '.tq-control', at: [8, 120] },
+}
+
+/** Relative luminance of the pixel drawn at `at` inside `selector` on the top screen. */
+async function drawnLuminance(page: Page, selector: string, at: [number, number]): Promise<number> {
+  const png = await page
+    .locator(`[data-route]:visible ${selector}`)
+    .last()
+    .screenshot({ animations: 'disabled' })
+  const [r, g, b] = await page.evaluate(
+    async ({ data, x, y }) => {
+      const blob = await (await fetch(`data:image/png;base64,${data}`)).blob()
+      const bitmap = await createImageBitmap(blob)
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      // The screenshot is in device pixels.
+      return [...ctx.getImageData(x * devicePixelRatio, y * devicePixelRatio, 1, 1).data]
+    },
+    { data: png.toString('base64'), x: at[0], y: at[1] },
+  )
+  const lin = (c: number) => {
+    const v = c / 255
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+}
+
 async function checkScreen(
   page: Page,
   name: string,
@@ -87,6 +121,12 @@ async function checkScreen(
   for (const line of await audit(page)) failures.push(`${name}: ${line}`)
   const lightText = (await textLuminance(page, SCREEN_TEXT[name])) > LIGHT_TEXT_LUMINANCE
   if (lightText !== (scheme === 'dark')) failures.push(`${name}: not drawn in the ${scheme} scheme`)
+  const surface = SCREEN_SURFACE[name]
+  if (surface) {
+    const darkSurface = (await drawnLuminance(page, surface.selector, surface.at)) < LIGHT_TEXT_LUMINANCE
+    if (darkSurface !== (scheme === 'dark'))
+      failures.push(`${name}: ${surface.selector} not in the ${scheme} scheme`)
+  }
   if (name === 'control') {
     const area = await page.locator('.tq-control').evaluate((el) => getComputedStyle(el).backgroundColor)
     if (area !== PANEL_AREA) failures.push(`control: the panel area is ${area}, not ${PANEL_AREA}`)
@@ -115,6 +155,13 @@ describe.each(CASES)('every screen in %s, %s', (locale, scheme) => {
     await page.goBack()
 
     const control = await signIn(page)
+    // The control screen with no device chosen yet: the app's own screen, not a panel.
+    await page.evaluate(`import('/src/store/index.ts').then((m) => m.setStore('vuex_rc_device', []))`)
+    await page.evaluate(
+      `import('/src/platform/nav/index.ts').then((m) => m.nav.relaunch('/${ROUTES.control}'))`,
+    )
+    await screen(page, ROUTES.control).locator('.tq-search-hint').waitFor(SLOW)
+    await check(page, 'control-empty', locale, failures)
     await control.locator('.tq-to-user').click()
     await onScreen(page, ROUTES.user)
     await check(page, 'user', locale, failures)
