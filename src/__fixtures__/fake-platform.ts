@@ -35,6 +35,7 @@ export const ui = {
   modal: vi.fn(async () => ({ confirm: true, cancel: false })),
   actionSheet: vi.fn(async () => ({ tapIndex: 0 })),
 }
+export const useScreenToast = () => (text: string) => ui.toast(text)
 export const nav = {
   relaunch: vi.fn(async (_url: string) => {}),
   open: vi.fn(async (_url: string) => {}),

@@ -22,6 +22,11 @@ export class ScreenContext {
     private readonly isFront: () => boolean,
   ) {}
 
+  /** Shown (on top, the app in front) and not closed. */
+  get inFront(): boolean {
+    return this.visible && !this.closed
+  }
+
   addLoad(cb: (o: ScreenOptions) => void): void {
     this.load.push(cb)
   }

@@ -8,7 +8,7 @@ import * as device from '@/api/device'
 import { getDevGroup } from '@/api/page'
 import * as secretGroup from '@/api/secret-group'
 import { t } from '@/locale'
-import { ui } from '@/platform'
+import { useScreenToast } from '@/platform'
 import { store } from '@/store'
 import { toRaw } from 'vue'
 import { watchReads } from './watch-reads'
@@ -28,12 +28,15 @@ export const linkApi: LinkApi = {
 
 /** A new connection; the page view attaches it and tears it down with itself. */
 export function createDeviceLink(): DeviceConnection {
+  // The link runs on while the user centre or the device list covers its screen; what it has to
+  // say waits until its screen is on top again.
+  const toast = useScreenToast()
   return new DeviceConnection({
     ble: $ble,
     api: linkApi,
     recentDevices: () => store.vuex_rc_device,
     fillRcDev,
-    toast: (text) => ui.toast(text),
+    toast,
     t: (key, named) => t(key, named),
     raw: toRaw,
     watchReads,
