@@ -1,6 +1,6 @@
 // Toasts, the loading indicator, modal dialogs and action sheets, over Vant. The action sheet is
 // drawn by UiHost.vue (mounted once by App.vue) from the reactive request below.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { ActionSheetOptions, ModalOptions, Ui } from '../types'
 import { system } from '../system'
 import { onScreenChange } from '../nav'
@@ -81,16 +81,48 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
  *  and its promise would never settle, so the open one counts as cancelled. */
 let openModal: ((result: ModalResult) => void) | null = null
 
+const MODAL_CLASS = 'tnq-modal'
+
+/** A message of several lines (a checklist) reads left-aligned, each line without its margins;
+ *  a one-line message stays centred. */
+function messageLayout(content: string): { message: string; messageAlign: 'left' | 'center' } {
+  const lines = content.split('\n').map((line) => line.trim())
+  return lines.length > 1
+    ? { message: lines.join('\n'), messageAlign: 'left' }
+    : { message: content.trim(), messageAlign: 'center' }
+}
+
+/** The toolkit points the dialog's aria-labelledby at its title text rather than at an element,
+ *  so it has no accessible name: it gets the title (or the message) as its label instead. */
+function nameOpenDialog(name: string): void {
+  void nextTick(() => {
+    document.querySelectorAll(`.${MODAL_CLASS}[role="dialog"]`).forEach((el) => {
+      el.removeAttribute('aria-labelledby')
+      el.setAttribute('aria-label', name)
+    })
+  })
+}
+
+/** The toolkit draws a toast as an unnamed dialog; it is a status message, read out once. */
+function markToastsAsStatus(): void {
+  void nextTick(() => {
+    document.querySelectorAll('.tnq-toast[role="dialog"], .tnq-loading[role="dialog"]').forEach((el) => {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+    })
+  })
+}
+
 function modal(options: ModalOptions): Promise<ModalResult> {
   if (!hasDom) return Promise.resolve(CANCELLED)
   openModal?.(CANCELLED)
+  const layout = messageLayout(options.content ?? '')
   const base = {
     title: options.title,
-    message: options.content ?? '',
+    ...layout,
     confirmButtonText: options.confirmText,
     cancelButtonText: options.cancelText,
-    messageAlign: 'center' as const,
-    className: 'tnq-modal',
+    className: MODAL_CLASS,
     teleport: teleport(),
   }
   return new Promise((resolve) => {
@@ -103,6 +135,7 @@ function modal(options: ModalOptions): Promise<ModalResult> {
       // A newer dialog asked for while the code loaded has settled this one already.
       if (openModal !== settle) return
       const shown = options.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+      nameOpenDialog(options.title || layout.message)
       shown.then(
         () => settle({ confirm: true, cancel: false }),
         () => settle(CANCELLED),
@@ -131,28 +164,33 @@ export const ui: Ui = {
     if (!hasDom) return console.info(`toast: ${text}`)
     asked()
     loadingShown = false
-    withOverlays(({ showToast }) =>
+    withOverlays(({ showToast }) => {
       showToast({
         message: String(text),
         duration: TOAST_DURATION_MS,
+        // Low on the screen, as a phone's own toasts are: in the middle it covered the account
+        // screens' submit buttons (and a panel's middle) it spoke of.
+        position: 'bottom',
         className: 'tnq-toast',
         teleport: teleport(),
-      }),
-    )
+      })
+      markToastsAsStatus()
+    })
   },
   showLoading(text) {
     if (!hasDom) return
     asked()
     loadingShown = true
-    withOverlays(({ showLoadingToast }) =>
+    withOverlays(({ showLoadingToast }) => {
       showLoadingToast({
         message: text ?? '',
         forbidClick: true,
         duration: 0,
         className: 'tnq-loading',
         teleport: teleport(),
-      }),
-    )
+      })
+      markToastsAsStatus()
+    })
   },
   hideLoading() {
     // Vant shares one toast for both; closing it here must not cut a toast shown after loading.
