@@ -16,7 +16,7 @@ import type {
 import { SCAN_SERVICE_UUID } from '@/platform/bluetooth/uuids'
 import { BleError } from '@/platform/bluetooth/ble-error'
 
-export { SERVICE_UUID, NOTIFY_UUID, WRITE_UUID, SCAN_SERVICE_UUID } from '@/platform/bluetooth/uuids'
+export { SERVICE_UUID, NOTIFY_UUID, WRITE_UUID } from '@/platform/bluetooth/uuids'
 /** UUID prefixes of the service and characteristics, compared exactly. */
 const SERVICE_PREFIX = '0000FFF0'
 const NOTIFY_PREFIX = '0000FFF1'
@@ -24,7 +24,7 @@ const WRITE_PREFIX = '0000FFF2'
 /** Discovery waits this long after the call: the link has only just come up. */
 export const DISCOVERY_DELAY_MS = 2000
 
-export type DeviceFoundEvent = { devices: FoundDevice[] }
+type DeviceFoundEvent = { devices: FoundDevice[] }
 type Handler<E> = (event: E) => void
 
 const ignore = (): void => undefined

@@ -27,6 +27,8 @@ describe('the catalogues', () => {
     'alert.notifyTitle',
     'alert.enable',
     'alert.delete',
+    'dList.scanHint',
+    'dList.filterShown',
   ])
 
   it('look every key up as its own text in every language, line breaks included', () => {

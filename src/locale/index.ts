@@ -15,7 +15,6 @@ import zhHans from './zh-Hans'
 import zhHant from './zh-Hant'
 import type { MessageKey } from './keys'
 
-export type { MessageKey } from './keys'
 export type AppLocale = 'en' | 'zh-Hans' | 'zh-Hant'
 
 export const messages = { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant }

@@ -1,9 +1,10 @@
 // Adapter-state operations shared by three owners (the App object, the control screen, the
 // device list). Each owner passes its own record, whose `openFail` only it sets and clears.
 import { CONTROL_URL, ENABLE_BLE_ROUTE, ENABLE_BLE_URL } from '@/route-names'
-import type { BleService } from '@/common/ble'
+import { $ble, type BleService } from '@/common/ble'
 import { TimerBag } from '@/base/timer-bag'
 import type { OsName } from '@/platform/types'
+import { platformText, type PlatformTextKey } from '@/platform/texts'
 import { isBleError } from '@/platform/bluetooth/ble-error'
 import { unavailableReason, type BleBlockedReason } from '@/platform/bluetooth/unavailable'
 
@@ -123,20 +124,22 @@ export function createBleBase(deps: BleBaseDeps) {
 
 type BleBase = ReturnType<typeof createBleBase>
 
-// The app's own wiring. Loaded on first use, so the factory above (and its tests) do not pull
-// in the screens' platform services.
+// The app's own wiring. The platform's services load on first use, so the factory above (and its
+// tests) do not pull in the screens' platform services. The Bluetooth service and the texts are
+// imported as they are: the entry has them anyway, and an import() of a module already in the
+// entry's chunk moves nothing (the build warns about each).
 let wired: Promise<BleBase> | null = null
 function app(): Promise<BleBase> {
-  wired ??= Promise.all([import('@/platform'), import('@/locale'), import('@/common/ble')]).then(
-    ([{ nav, ui, system }, { t }, { $ble }]) =>
-      createBleBase({
-        ble: $ble,
-        toast: (text) => ui.toast(text),
-        t: (key) => t(key),
-        topRoute: () => nav.pages().at(-1)?.route ?? '',
-        os: () => system.info().platform,
-        relaunch: (url) => nav.relaunch(url),
-      }),
+  wired ??= import('@/platform').then(({ nav, ui, system }) =>
+    createBleBase({
+      ble: $ble,
+      toast: (text) => ui.toast(text),
+      // The catalogue reaches this layer through the platform's text lookup.
+      t: (key) => platformText(key as PlatformTextKey),
+      topRoute: () => nav.pages().at(-1)?.route ?? '',
+      os: () => system.info().platform,
+      relaunch: (url) => nav.relaunch(url),
+    }),
   )
   return wired
 }

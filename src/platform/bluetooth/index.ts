@@ -3,6 +3,8 @@
 import type { BleStack } from '../types'
 import { IS_SIM, IS_WEB } from '../mode'
 import { lazyStack } from './lazy'
+// Static: the entry loads the system information anyway, and an import() of it moved nothing.
+import { system } from '../system'
 
 async function pluginStack(): Promise<BleStack> {
   const [{ BleClient }, { Capacitor }, { CapacitorStack }] = await Promise.all([
@@ -25,11 +27,7 @@ async function webStack(): Promise<BleStack> {
 export const bleStack: BleStack = lazyStack(
   async () => {
     if (IS_SIM) {
-      const [{ SimStack }, { simWorld }, { system }] = await Promise.all([
-        import('@/sim/stack'),
-        import('@/sim/world'),
-        import('../system'),
-      ])
+      const [{ SimStack }, { simWorld }] = await Promise.all([import('@/sim/stack'), import('@/sim/world')])
       // Linked devices go on advertising to an Android phone; iOS does not report them.
       return new SimStack(simWorld, system.info().platform === 'ios')
     }

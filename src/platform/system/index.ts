@@ -8,8 +8,8 @@ import { matchStatusBar } from './status-bar'
 
 export { PHONE_HEIGHT_PX, PHONE_WIDTH_PX, phoneFramed }
 
-export const APP_VERSION = '1.2.7'
-export const APP_VERSION_CODE = '100'
+const APP_VERSION = '1.2.7'
+const APP_VERSION_CODE = '100'
 /** Status bar heights drawn by the phone frame, in CSS pixels. */
 const SIM_STATUS_BAR_PX: Record<OsName, number> = { android: 24, ios: 44 }
 const SIM_SAFE_BOTTOM_PX: Record<OsName, number> = { android: 0, ios: 34 }

@@ -17,6 +17,7 @@ export type PlatformTextKey =
   | 'upgrade.later'
   | 'upgrade.upgrade'
   | 'dialog.cancel'
+  | 'ble.openFail'
   | 'app.offline'
   | 'sim.console'
   | 'sim.consoleClose'
