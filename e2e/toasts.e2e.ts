@@ -28,6 +28,26 @@ describe('toasts and screen changes', () => {
     await page.context().close()
   })
 
+  it('the "Please agree" toast leaves the Sign Up button and the agreement uncovered', async () => {
+    const page = await startPhone()
+    await screen(page, ROUTES.login).locator('.tq-signup').click()
+    const register = await onScreen(page, REGISTER)
+    await register.locator('.tq-phone input').fill('13700137001')
+    await register.locator('.tq-password input').fill('abc123456')
+    await register.locator('.tq-code input').fill('123456')
+    await register.locator('.tq-submit').click()
+    const toast = page.locator(SHOWN)
+    await toast.waitFor(SLOW)
+    expect(await toast.innerText()).toMatch(/agree/i)
+    const box = await toast.boundingBox()
+    for (const covered of ['.tq-submit', '.tq-agree']) {
+      const under = await register.locator(covered).boundingBox()
+      const overlaps = !!box && !!under && box.y < under.y + under.height && box.y + box.height > under.y
+      expect(overlaps, covered).toBe(false)
+    }
+    await page.context().close()
+  })
+
   it('the Bluetooth-off screen comes up with no toast over "Turn on Bluetooth"', async () => {
     const { page } = await roadToDevice('lamp')
     await setAdapter(page, false)
