@@ -45,7 +45,13 @@ const paintProbe = (selector: string): string => `(() => {
       const scripts = performance.getEntriesByType('resource')
         .filter((e) => e.name.endsWith('.js') && e.responseEnd <= painted)
         .map((e) => new URL(e.name).pathname)
-      console.debug(${JSON.stringify(PAINT_REPORT)} + JSON.stringify({ ms: painted, scripts }))
+      // The browser records its first contentful paint a little after the paint itself.
+      new PerformanceObserver((list, observer) => {
+        const fcp = list.getEntriesByName('first-contentful-paint')[0]
+        if (!fcp) return
+        observer.disconnect()
+        console.debug(${JSON.stringify(PAINT_REPORT)} + JSON.stringify({ ms: painted, scripts, fcp: fcp.startTime }))
+      }).observe({ type: 'paint', buffered: true })
     }
     ch.port2.postMessage(null)
   })
@@ -65,7 +71,7 @@ async function coldStart(
   browser: Browser,
   url: string,
   selector: string,
-): Promise<{ ms: number; scripts: string[] }> {
+): Promise<{ ms: number; scripts: string[]; fcp: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await page.addInitScript({ content: paintProbe(selector) })
@@ -78,6 +84,7 @@ async function coldStart(
   const result = JSON.parse((await report).text().slice(PAINT_REPORT.length)) as {
     ms: number
     scripts: string[]
+    fcp: number
   }
   await context.close()
   return result
@@ -139,16 +146,22 @@ async function coldStarts(appDir: string, blankDir: string): Promise<void> {
   try {
     const app: number[] = []
     const blank: number[] = []
+    const appFcp: number[] = []
+    const blankFcp: number[] = []
     let scripts: string[] = []
     for (let round = 0; round < ROUNDS; round++) {
       // Interleaved, so both pages see the same machine load; which goes first alternates.
       const loadApp = async (): Promise<void> => {
         const started = await coldStart(browser, `${appServer.url}/`, APP_SELECTOR)
         app.push(started.ms)
+        appFcp.push(started.fcp)
         scripts = started.scripts
       }
-      const loadBlank = async (): Promise<void> =>
-        void blank.push((await coldStart(browser, `${blankServer.url}/`, BLANK_SELECTOR)).ms)
+      const loadBlank = async (): Promise<void> => {
+        const started = await coldStart(browser, `${blankServer.url}/`, BLANK_SELECTOR)
+        blank.push(started.ms)
+        blankFcp.push(started.fcp)
+      }
       if (round % 2) await loadBlank().then(loadApp)
       else await loadApp().then(loadBlank)
     }
@@ -168,6 +181,13 @@ async function coldStarts(appDir: string, blankDir: string): Promise<void> {
         (v) => v <= TIME_FACTOR,
         `app ${range(app, msText)}; blank ${range(blank, msText)}`,
       ),
+    )
+    // The browser's own "first contentful paint" (what a page-load tool reports): the first paint
+    // with any text or image, which for the app comes before the login screen is complete.
+    const fcpRatios = appFcp.map((a, i) => a / blankFcp[i])
+    console.log(
+      `cold start: first contentful paint ÷ the blank page's: ${range(fcpRatios, (v) => `${v.toFixed(2)} ×`)}; ` +
+        `app ${range(appFcp, msText)}, blank ${range(blankFcp, msText)}`,
     )
   } finally {
     await browser.close()
