@@ -57,6 +57,8 @@ export function useSeeds(docs: Canvas[], only?: readonly string[]): number {
 export interface BoundSlot {
   key: string
   type: string
+  /** The widget class of the slot's fragment. */
+  fragment?: string
 }
 
 let made = 0
@@ -74,7 +76,7 @@ function copyOf(seed: Fragment, n: number, bound: BoundSlot[]): Fragment {
   for (const [name, slot] of Object.entries(comp.values ?? {})) {
     if (!slot.bindKey) continue
     slot.bindKey = `b${n}_${name}`
-    bound.push({ key: slot.bindKey, type: String(slot.type) })
+    bound.push({ key: slot.bindKey, type: String(slot.type), fragment: comp.fragment })
   }
   return comp
 }

@@ -52,7 +52,13 @@ interface PanelTiming {
 interface BenchPage {
   panel(count: number, runs: number, warmup: number, stacked?: boolean): Promise<PanelTiming[]>
   cadence(withMessages: boolean, warmup: number, count: number, gapMs: number): Promise<CadenceTimes>
-  stream(intervalMs: number, ms: number, kind: FramePanel, scrolled: boolean): Promise<StreamTimes>
+  stream(
+    intervalMs: number,
+    ms: number,
+    kind: FramePanel,
+    scrolled: boolean,
+    only?: string,
+  ): Promise<StreamTimes>
   panelDom(count: number): Promise<{ shown: DomNode; full: DomNode }>
   floor(tree: DomNode): Promise<number>
   loadAllWidgets(): Promise<void>
@@ -214,6 +220,39 @@ async function streamFigures(
   )
 }
 
+/** The bound classes of the one-screen panel (its probe text changes in every run too). */
+const STREAM_CLASSES = [
+  'TextFragment',
+  'ColorPickerFragment',
+  'SwitchFragment',
+  'ArrowKeyFragment',
+  'CheckboxFragment',
+  'SelectFragment',
+  'InputNumberFragment',
+  'SliderFragment',
+  'CountToFragment',
+  'IconsFragment',
+  'KeyValueFragment',
+  'ProcessFragment',
+]
+
+/** BENCH_PER_CLASS: the F2 stream with only one class's slots changing, one run each. */
+async function perClassStream(url: string, rate: number, browser: Browser): Promise<void> {
+  for (const only of STREAM_CLASSES) {
+    const [r] = await inPages(url, rate, browser, 1, (page) =>
+      page.evaluate(([i, m, o]) => (window as unknown as BenchWindow).bench.stream(i, m, 'one', false, o), [
+        STREAM_INTERVAL_MS,
+        STREAM_MS,
+        only,
+      ] as const),
+    )
+    console.log(
+      `chromium ${rate}×: one-screen panel, only ${only} changing (one run): each display frame's ` +
+        `whole main-thread work median ${ms(median(r.redrawUs) / 1000)}, p99 ${ms(p99(r.redrawUs) / 1000)}`,
+    )
+  }
+}
+
 /** The panel's DOM at its first paint and fully drawn, and the floor's times for each. */
 async function floorTimes(
   url: string,
@@ -345,6 +384,7 @@ async function main(): Promise<void> {
       if (ONLY !== 'panel') await cadenceFigures(served.url, rate, browser)
       if (ONLY !== 'panel') await streamFigures(served.url, rate, browser, 'F2', 'one', false)
       if (ONLY !== 'panel') await streamFigures(served.url, rate, browser, 'F2L', 'long', true)
+      if (ONLY !== 'panel' && process.env.BENCH_PER_CLASS) await perClassStream(served.url, rate, browser)
       if (ONLY !== 'frames') await panelFigures(served.url, rate, browser)
     }
   } finally {

@@ -242,8 +242,12 @@ export async function stream(
   ms: number,
   kind: FramePanel = 'one',
   scrolled = false,
+  /** Only the slots of this widget class change (what one class's updates cost). */
+  only?: string,
 ): Promise<StreamTimes> {
   const d = await drawPanel(false, true, kind)
+  if (only) d.keys = d.keys.filter((k) => k.fragment === only)
+  if (!d.keys.length) throw new Error(`no bound slot of ${only} on the panel`)
   const scrolling = scrolled ? scroller() : null
   const count = Math.floor(ms / intervalMs)
   const frames = Array.from({ length: count }, (_, n) => d.link.slices(frameText(d.keys, n, true)))
