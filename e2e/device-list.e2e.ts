@@ -1,6 +1,7 @@
 // The device list as a user meets it: words on the Scan tab before the first search, a link's
 // filter shown with a way to clear it, the last row of a full list clear of the floating button,
-// and a desktop window resized across the phone frame's width and back.
+// the list's sheets named and audited, and a desktop window resized across the phone frame's width
+// and back.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { auditFindings } from './audit'
@@ -9,6 +10,7 @@ import {
   DEVICES,
   ROUTES,
   SLOW,
+  longPress,
   onScreen,
   openDeviceList,
   scanNames,
@@ -36,6 +38,17 @@ function lastRowAndButton(page: Page): Promise<{ row: DOMRect; button: DOMRect; 
     const hit = document.elementFromPoint(row.left + row.width / 2, row.top + row.height / 2)
     return { row: row.toJSON(), button: button.toJSON(), topmost: !!hit && last.contains(hit) }
   })
+}
+
+/** The open sheet has a name and the page passes the audit; then the sheet is cancelled. */
+async function sheetAudited(page: Page, selector: string): Promise<void> {
+  const sheet = page.locator(selector)
+  await sheet.waitFor({ state: 'visible', ...SLOW })
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => 0))))
+  expect(await sheet.getAttribute('aria-label')).toBeTruthy()
+  expect(await auditFindings(page)).toEqual([])
+  await page.locator(`${selector} .van-action-sheet__cancel`).click()
+  await sheet.waitFor({ state: 'hidden', ...SLOW })
 }
 
 describe('the Scan tab', () => {
@@ -67,6 +80,17 @@ describe('the Scan tab', () => {
     await bar.locator('.tq-scan-filter__clear').click()
     await bar.waitFor({ state: 'detached', ...SLOW })
     await expect.poll(async () => (await scanNames(page)).length, SLOW).toBeGreaterThan(1)
+
+    // The list's two sheets are named dialogs that pass the audit.
+    await filtered.locator('.tq-scan-entry__btn', { hasText: DEVICES.lamp.name }).first().click()
+    const control = await onScreen(page, ROUTES.control)
+    await control.locator('.tq-nav-name', { hasText: DEVICES.lamp.name }).waitFor(SLOW)
+    const again = await openDeviceList(page)
+    await again.locator('.tq-list-gear').click()
+    await sheetAudited(page, '.tq-gear-sheet')
+    await again.locator('.van-tab').nth(0).click()
+    await longPress(page, again.locator('.tq-recent-card').first())
+    await sheetAudited(page, '.tq-recent-sheet')
     await page.context().close()
   })
 })
