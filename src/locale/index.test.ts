@@ -18,6 +18,11 @@ describe('the catalogues', () => {
     }
   })
 
+  it('call a device 設備 in traditional Chinese, never 裝置', () => {
+    const mixed = Object.entries(messages['zh-Hant']).filter(([, text]) => text.includes('裝置'))
+    expect(mixed).toEqual([])
+  })
+
   // Texts with a placeholder are filled in by the tests below.
   const FILLED = new Set([
     'login.reSend',

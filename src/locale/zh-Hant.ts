@@ -187,7 +187,7 @@ export default {
   'export.failed': '匯出失敗',
   'widget.exportMessages': '匯出訊息',
   'frameLog.title': '幀日誌',
-  'frameLog.hint': '在控制頁顯示與目前裝置收發的幀',
+  'frameLog.hint': '在控制頁顯示與目前設備收發的幀',
   'frameLog.copy': '複製',
   'frameLog.copied': '已複製',
   'frameLog.export': '匯出',
