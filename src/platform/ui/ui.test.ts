@@ -56,6 +56,42 @@ describe('modal dialogs', () => {
   })
 })
 
+describe('a modal dialog is named and its message laid out', () => {
+  it.each([
+    [
+      'a title names it; several lines read left-aligned, trimmed',
+      'Not found',
+      ' Check \n 1. near ',
+      'Not found',
+      'left',
+      'Check\n1. near',
+    ],
+    [
+      'without a title its message names it; one line stays centred',
+      undefined,
+      ' Saved ',
+      'Saved',
+      'center',
+      'Saved',
+    ],
+  ])('%s', async (_name, title, content, label, align, text) => {
+    const shown = ui.modal({ title, content, showCancel: false })
+    const dialog = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.tnq-modal[role="dialog"][aria-label]')
+      if (!el || el.style.display === 'none') throw new Error('not open yet')
+      return el
+    })
+    expect(dialog.getAttribute('aria-label')).toBe(label)
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    const message = dialog.querySelector('.van-dialog__message')!
+    expect(message.classList.contains('van-dialog__message--left')).toBe(align === 'left')
+    expect(message.textContent).toBe(text)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await shown
+    dialog.removeAttribute('aria-label')
+  })
+})
+
 describe('toasts while the toolkit code loads', () => {
   const visible = (): string[] =>
     [...document.querySelectorAll<HTMLElement>('.van-toast')]
