@@ -31,6 +31,8 @@ vi.mock('@/fragments', () => {
   return {
     WIDGET_LOADERS: Object.fromEntries(Object.keys(table).map((k) => [k, () => Promise.resolve()])),
     loadedWidget: (name: string) => loaded.get(name),
+    widgetKind: (name: string) => (name in table ? 'widget' : 'unknown'),
+    widgetsPending: () => null,
     loadWidget: (name: string) => {
       life.loads.push(name)
       loaded.set(name, table[name])
@@ -42,7 +44,7 @@ vi.mock('@/fragments', () => {
 const { warmUpWidgets } = await import('./widget-warmup')
 
 describe('the widget warm-up', () => {
-  it('loads and makes each class once, off the page, a document’s classes first', async () => {
+  it('loads and makes each class once, then draws them in one panel, all off the page', async () => {
     document.body.innerHTML = '<main>screen</main>'
     const button = frag('ButtonFragment')
     const first = warmUpWidgets([button])
@@ -57,10 +59,16 @@ describe('the widget warm-up', () => {
       'gone button',
       `made text ${text.id} true`,
       'gone text',
+      // Then one page view draws those that were made (not the broken one), in a tab strip
+      // inside a tab bar, and goes.
+      'made button warm-0 true',
+      'made text warm-1 true',
+      'gone button',
+      'gone text',
     ])
     expect(document.body.innerHTML).toBe('<main>screen</main>')
     // Once warmed, a class is not made again, whoever asks.
     expect(await warmUpWidgets([frag('ButtonFragment')])).toEqual([])
-    expect(life.events).toHaveLength(4)
+    expect(life.events).toHaveLength(8)
   })
 })
