@@ -212,14 +212,18 @@ const SCROLL_STEP_PX = 6
 /** Scrolls the page down and up again, a step every display frame, until stopped. */
 function scroller(): { stop(): void } {
   const page = document.scrollingElement ?? document.documentElement
-  if (page.scrollHeight <= page.clientHeight) throw new Error('the panel does not scroll')
+  // Read once: reading the page's size or place each frame would force a layout of its own
+  // after the link's writes, work the app never asks for.
+  const max = page.scrollHeight - page.clientHeight
+  if (max <= 0) throw new Error('the panel does not scroll')
   let running = true
   let step = SCROLL_STEP_PX
+  let at = 0
   const tick = (): void => {
     if (!running) return
-    const max = page.scrollHeight - page.clientHeight
-    if (page.scrollTop + step > max || page.scrollTop + step < 0) step = -step
-    page.scrollTop += step
+    if (at + step > max || at + step < 0) step = -step
+    at += step
+    page.scrollTop = at
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -230,6 +234,7 @@ function scroller(): { stop(): void } {
     },
   }
 }
+
 /** A page that falls behind is given this many times the stream's length before it is cut off. */
 const CUT_OFF = 2
 
