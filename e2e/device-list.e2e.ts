@@ -19,6 +19,8 @@ import {
   startPhone,
 } from './road-helpers'
 
+const SHORT_PHONE = { width: 390, height: 560 }
+
 /** Opens the device list as a "toScan" link does, filtered to one device. */
 async function openFiltered(page: Page, filter: { name?: string; mac?: string }): Promise<void> {
   const url = `/${ROUTES.list}?filter=${encodeURIComponent(JSON.stringify(filter))}&swIdx=1`
@@ -27,16 +29,20 @@ async function openFiltered(page: Page, filter: { name?: string; mac?: string })
 }
 
 /** Rectangles of the top screen's Scan button and of the list's last row once scrolled to the end. */
-function lastRowAndButton(page: Page): Promise<{ row: DOMRect; button: DOMRect; topmost: boolean }> {
+function lastRowAndButton(
+  page: Page,
+): Promise<{ row: DOMRect; button: DOMRect; topmost: boolean; full: boolean }> {
   return screen(page, ROUTES.list).evaluate((root) => {
     const scroller = root.querySelector('.tq-scan-refresh') as HTMLElement
+    const list = root.querySelector('.tq-scan-list') as HTMLElement
+    const full = list.getBoundingClientRect().bottom > scroller.getBoundingClientRect().bottom
     scroller.scrollTop = scroller.scrollHeight
     const rows = root.querySelectorAll('.tq-scan-entry__btn')
     const last = rows[rows.length - 1] as HTMLElement
     const row = last.getBoundingClientRect()
     const button = (root.querySelector('.tq-scan-btn') as HTMLElement).getBoundingClientRect()
     const hit = document.elementFromPoint(row.left + row.width / 2, row.top + row.height / 2)
-    return { row: row.toJSON(), button: button.toJSON(), topmost: !!hit && last.contains(hit) }
+    return { row: row.toJSON(), button: button.toJSON(), topmost: !!hit && last.contains(hit), full }
   })
 }
 
@@ -53,7 +59,8 @@ async function sheetAudited(page: Page, selector: string): Promise<void> {
 
 describe('the Scan tab', () => {
   it('says what its button does, shows a filter and clears it, and keeps the last row reachable', async () => {
-    const page = await startPhone()
+    // A short phone, so that the virtual devices fill the list beyond the window.
+    const page = await startPhone({ viewport: SHORT_PHONE })
     await signIn(page)
     const list = await openDeviceList(page)
     await list.locator('.van-tab').nth(1).click()
@@ -65,7 +72,8 @@ describe('the Scan tab', () => {
     await hint.waitFor({ state: 'detached', ...SLOW })
 
     await expect.poll(async () => (await scanNames(page)).length, SLOW).toBeGreaterThanOrEqual(6)
-    const { row, button, topmost } = await lastRowAndButton(page)
+    const { row, button, topmost, full } = await lastRowAndButton(page)
+    expect(full).toBe(true)
     expect(row.bottom <= button.top || row.top >= button.bottom).toBe(true)
     expect(topmost).toBe(true)
 
