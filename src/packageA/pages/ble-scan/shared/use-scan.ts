@@ -5,11 +5,11 @@ import { $ble } from '@/common/ble'
 import { checkOne } from '@/api/device'
 import { fillRcDev, sameDev, showBleScanHint } from '@/common/trn.utils'
 import { t } from '@/locale'
-import { nav, ui } from '@/platform'
+import { nav, ui, useScreenToast } from '@/platform'
 import { setStore, store } from '@/store'
 import { createScanOps, type CheckReply, type ScanDeps, type ScanOps } from '../mixins/scan-ops'
 
-function appScanDeps(): ScanDeps {
+function appScanDeps(toast: (text: string) => void): ScanDeps {
   return {
     ble: $ble,
     checkOne: (projectId, serialNo) => checkOne(projectId, serialNo) as Promise<CheckReply>,
@@ -18,7 +18,7 @@ function appScanDeps(): ScanDeps {
     setStore,
     relaunch: (url) => nav.relaunch(url),
     sameDev,
-    toast: (text) => ui.toast(text),
+    toast,
     showLoading: (text) => ui.showLoading(text),
     hideLoading: () => ui.hideLoading(),
     t: (key) => t(key),
@@ -27,7 +27,9 @@ function appScanDeps(): ScanDeps {
 }
 
 export function useScan(): ScanOps {
-  const ops = createScanOps(appScanDeps(), (s) => reactive(s) as typeof s)
+  // A search or a link's connection may end while another screen covers the one that began it:
+  // what it has to say waits for that screen.
+  const ops = createScanOps(appScanDeps(useScreenToast()), (s) => reactive(s) as typeof s)
   if (getCurrentInstance()) onBeforeUnmount(() => ops.dispose())
   return ops
 }
