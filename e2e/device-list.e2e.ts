@@ -35,7 +35,7 @@ function lastRowAndButton(
   return screen(page, ROUTES.list).evaluate((root) => {
     const scroller = root.querySelector('.tq-scan-refresh') as HTMLElement
     const list = root.querySelector('.tq-scan-list') as HTMLElement
-    const full = list.getBoundingClientRect().bottom > scroller.getBoundingClientRect().bottom
+    const full = list.getBoundingClientRect().height > scroller.clientHeight
     scroller.scrollTop = scroller.scrollHeight
     const rows = root.querySelectorAll('.tq-scan-entry__btn')
     const last = rows[rows.length - 1] as HTMLElement
@@ -71,9 +71,9 @@ describe('the Scan tab', () => {
     await list.locator('.tq-scan-btn').click()
     await hint.waitFor({ state: 'detached', ...SLOW })
 
-    await expect.poll(async () => (await scanNames(page)).length, SLOW).toBeGreaterThanOrEqual(6)
-    const { row, button, topmost, full } = await lastRowAndButton(page)
-    expect(full).toBe(true)
+    // Enough devices found to fill the list beyond the window.
+    await expect.poll(async () => (await lastRowAndButton(page)).full, SLOW).toBe(true)
+    const { row, button, topmost } = await lastRowAndButton(page)
     expect(row.bottom <= button.top || row.top >= button.bottom).toBe(true)
     expect(topmost).toBe(true)
 
