@@ -115,9 +115,14 @@ function scanTabView(page: Page) {
     const hit = document.elementFromPoint(phone.left + phone.width / 2, phone.top + phone.height / 2)
     const shown = hit?.closest('.tq-tab-scan') ? 'Scan' : hit?.closest('.tq-tab-recent') ? 'Recent' : 'none'
     const inside = button.left >= phone.left && button.right <= phone.right && button.bottom <= phone.bottom
-    return { inside, active, shown }
+    // The Scan panel lies exactly over the phone's width, neither shifted nor of another width.
+    const panel = root.querySelector('.tq-tab-scan')!.getBoundingClientRect()
+    const aligned = Math.abs(panel.left - phone.left) < 1 && Math.abs(panel.width - phone.width) < 1
+    return { inside, active, shown, aligned }
   })
 }
+
+const SCAN_SHOWN = { inside: true, active: 'Scan', shown: 'Scan', aligned: true }
 
 describe('a desktop window resized across the phone frame', () => {
   it('keeps the Scan tab drawn, its button in the phone and the highlighted tab the one shown', async () => {
@@ -130,12 +135,10 @@ describe('a desktop window resized across the phone frame', () => {
     await onScreen(page, ROUTES.control)
     const list = await openDeviceList(page)
     await list.locator('.van-tab').nth(1).click()
-    await expect.poll(() => scanTabView(page), SLOW).toEqual({ inside: true, active: 'Scan', shown: 'Scan' })
+    await expect.poll(() => scanTabView(page), SLOW).toEqual(SCAN_SHOWN)
     for (const width of [700, 1400, 700, 1400]) {
       await page.setViewportSize({ width, height: 900 })
-      await expect
-        .poll(() => scanTabView(page), SLOW)
-        .toEqual({ inside: true, active: 'Scan', shown: 'Scan' })
+      await expect.poll(() => scanTabView(page), SLOW).toEqual(SCAN_SHOWN)
     }
     await shot(page, 'device-list-after-resize')
     await page.context().close()
