@@ -1,8 +1,9 @@
 // Start-up as a user meets it: the login screen on a fresh phone, in the phone's language, and
-// the upgrade offer when the cloud has a newer app.
+// the upgrade offer when the cloud has a newer app (named, and passing the audit).
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT, appUrl, cloudUrl, newPhonePage, shot } from './harness'
+import { auditFindings } from './audit'
 
 const LOGIN = 'packageA/pages/login/login'
 const CONTROL = 'pages/controll/controll'
@@ -59,6 +60,8 @@ describe('the upgrade offer', () => {
     // Transparent: the control screen stays drawn under it.
     expect(await screen(page, CONTROL).isVisible()).toBe(true)
     await shot(page, 'upgrade-offer')
+    expect(await popup.getAttribute('aria-labelledby')).toBe('upgrade-title')
+    expect(await auditFindings(page)).toEqual([])
     await popup.locator('.upgrade-later').click()
     await expect.poll(() => screen(page, UPGRADE).count()).toBe(0)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))
