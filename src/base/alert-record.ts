@@ -52,10 +52,28 @@ export function decimalStep(value: number): number {
   return 10 ** ((exp ? Number(exp[1]) : 0) - decimals)
 }
 
+/** Most decimals a widget's declared precision is taken to mean (a display shows no more). */
+const MAX_DECIMALS = 20
+
+/**
+ * The step of the value's last decimal, from what the value carries: the widget's declared
+ * decimals when it has them, else the finest step among the recorded figures. One figure alone
+ * cannot tell: a device's "24.0" is recorded as 24.
+ */
+export function valueStep(decimals: number | undefined, values: ArrayLike<number>): number {
+  if (decimals !== undefined && Number.isInteger(decimals) && decimals >= 0)
+    return 10 ** -Math.min(decimals, MAX_DECIMALS)
+  let step = Infinity
+  for (let i = 0; i < values.length; i++) {
+    if (Number.isFinite(values[i])) step = Math.min(step, decimalStep(values[i]))
+  }
+  return Number.isFinite(step) ? step : 1
+}
+
 /** 2 % of the plotted range, at least the value's last decimal step. */
-export function defaultHysteresis(min: number, max: number, last: number): number {
+export function defaultHysteresis(min: number, max: number, step: number): number {
   const share = (max - min) * HYSTERESIS_SHARE
-  return Math.max(Number.isFinite(share) ? share : 0, decimalStep(last))
+  return Math.max(Number.isFinite(share) ? share : 0, step)
 }
 
 function limitOf(raw: unknown, side: string): AlertLimit | undefined | AlertRefusal {

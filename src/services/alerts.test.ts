@@ -1,7 +1,14 @@
 // The user's alerts in the persisted store: kept across a restart, changed without touching the
 // others, and a stored record of the wrong shape refused without costing the rest.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkAlert, decimalStep, defaultHysteresis, readAlerts, type AlertRecord } from '@/base/alert-record'
+import {
+  checkAlert,
+  decimalStep,
+  defaultHysteresis,
+  readAlerts,
+  valueStep,
+  type AlertRecord,
+} from '@/base/alert-record'
 import { memoryStorage } from '@/platform/storage'
 import { LIFE_DATA_KEY, restoreStore, store } from '@/store'
 import { dropAlert, removeAlert, saveAlert, setAlertOn, storedAlerts } from './alerts'
@@ -104,7 +111,7 @@ describe('the default hysteresis', () => {
     [0, 0.000001, 1.5e-7, 2e-8],
     [0, 0, 1.5e-7, 1e-8],
   ])('from %s to %s, last %s: %s', (min, max, last, h) => {
-    expect(defaultHysteresis(min, max, last)).toBeCloseTo(h, 12)
+    expect(defaultHysteresis(min, max, decimalStep(last))).toBeCloseTo(h, 12)
   })
 
   it.each([
@@ -115,5 +122,35 @@ describe('the default hysteresis', () => {
     [1e21, 1e21],
   ])('the last decimal step of %s is %s', (v, step) => {
     expect(decimalStep(v)).toBeCloseTo(step, 12)
+  })
+
+  // A device that reports "24.0" is recorded as 24: the step comes from the widget's declared
+  // decimals, else from the finest figure in the history, never from the last figure alone.
+  it.each([
+    // declared decimals, recorded values, step
+    [undefined, [24, 23.5, 23], 0.1],
+    [undefined, [22.75, 24, 23], 0.01],
+    [undefined, [21, 26, 23], 1],
+    [undefined, [23.1], 0.1],
+    [undefined, [], 1],
+    [1, [24, 23], 0.1],
+    [2, [24.5], 0.01],
+    [0, [23.25], 1],
+    [Number.NaN, [24, 23.5], 0.1],
+    [-1, [23.5], 0.1],
+    [1.5, [23], 1],
+  ])('declared %s, recorded %j: step %s', (decimals, values, step) => {
+    expect(valueStep(decimals, values)).toBeCloseTo(step, 12)
+  })
+
+  it.each([
+    // declared decimals, recorded values, min, max, hysteresis
+    [undefined, [21, 26, 23.5, 23], 21, 26, 0.1],
+    [undefined, [21, 26, 23], 21, 26, 1],
+    [1, [21, 26, 23], 21, 26, 0.1],
+    [1, [0, 1000], 0, 1000, 20],
+    [3, [20, 20], 20, 20, 0.001],
+  ])('declared %s, recorded %j, %s..%s: hysteresis %s', (decimals, values, min, max, h) => {
+    expect(defaultHysteresis(min, max, valueStep(decimals, values))).toBeCloseTo(h, 12)
   })
 })

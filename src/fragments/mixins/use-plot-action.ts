@@ -19,6 +19,8 @@ export interface PlotRequest {
   /** The widget's title and unit, as it shows them ("" when it has none). */
   title: string
   unit: string
+  /** The decimals the widget shows the value with, when it declares them. */
+  decimals?: number
   /** Where focus returns when the plot closes. */
   from: HTMLElement | null
 }
@@ -32,13 +34,14 @@ export const PLOT_OPENER: InjectionKey<PlotOpener> = Symbol('plot opener')
 type PlotBindings = Record<string, unknown>
 
 /**
- * Attributes and listeners for the widget's root (`v-bind`). `describe` gives the title and unit;
- * `numeric` tells whether the slot holds a number now (a text widget may hold words).
+ * Attributes and listeners for the widget's root (`v-bind`). `describe` gives the title and unit
+ * (and the decimals, when the widget declares them); `numeric` tells whether the slot holds a
+ * number now (a text widget may hold words).
  */
 export function usePlotAction(
   comp: Fragment,
   slotName: string,
-  describe: () => { title: string; unit: string },
+  describe: () => { title: string; unit: string; decimals?: number },
   numeric: () => boolean = () => true,
 ): ComputedRef<PlotBindings> {
   const opener = inject(PLOT_OPENER, null)
