@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DESKTOP_VIEWPORT, shot } from './harness'
-import { openTempPlot } from './plot-helpers'
+import { openTempPlot, report } from './plot-helpers'
 import { onScreen, roadToDevice, ROUTES, SLOW } from './road-helpers'
 import { seriousViolations } from './widget-helpers'
 
@@ -167,4 +167,83 @@ describe('an alert on a displayed value', () => {
       .toBe('1')
     expect(await notifications(p)).toBe(before)
   })
+})
+
+/** The element drawn topmost at the middle of `selector` holds it (or is it). */
+const topmostAt = (p: Page, selector: string): Promise<string> =>
+  p.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) return `no ${sel}`
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return hit && (el === hit || el.contains(hit)) ? 'topmost' : `under ${hit?.className || hit?.tagName}`
+  }, selector)
+
+const rectOf = async (l: Locator): Promise<{ top: number; bottom: number }> => {
+  const box = (await l.boundingBox())!
+  return { top: box.y, bottom: box.y + box.height }
+}
+
+/** Red, green and blue of a computed colour, 0-255. */
+const rgbOf = (l: Locator): Promise<number[]> =>
+  l.evaluate((el) => (getComputedStyle(el).color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number))
+
+/** WCAG contrast of two colours. */
+function contrast(a: number[], b: number[]): number {
+  const lum = (c: number[]): number => {
+    const [r, g, bl] = c.map((v) =>
+      v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4,
+    )
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** Least contrast of text to its background (WCAG AA, normal text). */
+const AA_CONTRAST = 4.5
+
+describe('an alert on a phone', () => {
+  it.each(['light', 'dark'] as const)(
+    'leaves the bar and the console button tappable, and says a success in green, %s',
+    async (colorScheme) => {
+      let control: Locator
+      ;({ page, control } = await roadToDevice('sensor', { colorScheme }))
+      const p = page
+      // A whole last reading: the step is the history's 0.1, so 2 % of 21..26 is the default.
+      const sheet = await openTempPlot(p, control, ['21', '26', '23.5', '23'])
+      expect(await sheet.locator('[data-test=alert-hysteresis]').inputValue()).toBe('0.1')
+
+      const message = sheet.locator('[data-test=alert-message]')
+      const ground = await sheet.evaluate((el) =>
+        (getComputedStyle(el).backgroundColor.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number),
+      )
+      await sheet.locator('[data-test=alert-above]').fill('hot')
+      await sheet.locator('[data-test=alert-set]').click()
+      await expect.poll(() => message.innerText()).toBe('Limits must be numbers')
+      const [er, eg] = await rgbOf(message)
+      expect(er).toBeGreaterThan(eg)
+      await expect.poll(async () => (await setAbove30(sheet)).innerText(), SLOW).toBe(TEXTS['en-US'].saved)
+      const done = await rgbOf(message)
+      expect(done[1]).toBeGreaterThan(done[0])
+      expect(contrast(done, ground)).toBeGreaterThanOrEqual(AA_CONTRAST)
+      await p.keyboard.press('Escape')
+      await sheet.waitFor({ state: 'detached' })
+
+      await report(p, ['31.5'])
+      const banner = p.locator('[data-test=alert-banner]')
+      await banner.waitFor({ state: 'visible', ...SLOW })
+      for (const selector of [
+        '.tq-to-user',
+        '.tq-more',
+        '[data-test=alert-banner]',
+        '[data-testid=console-toggle]',
+      ])
+        expect(await topmostAt(p, selector), selector).toBe('topmost')
+      const shown = await rectOf(banner)
+      expect(shown.top).toBeGreaterThanOrEqual((await rectOf(control.locator('.tq-nav'))).bottom)
+      expect(shown.top).toBeGreaterThanOrEqual((await rectOf(p.getByTestId('console-toggle'))).bottom)
+      await shot(p, `alert-banner-phone-${colorScheme}`)
+    },
+  )
 })
