@@ -114,6 +114,9 @@ describe.each(['light', 'dark'] as const)('every dialog the app opens, %s', (col
     note('menu', await auditDialog(page, '.tq-more-sheet'))
     await page.locator('.tq-more-sheet .van-action-sheet__item').nth(1).click()
     note('scan', await auditDialog(page, '[data-test=qr-dialog] [role=dialog]'))
+    const card = await page.locator('.qr-card').evaluate((el) => getComputedStyle(el).backgroundColor)
+    if ((card === 'rgb(255, 255, 255)') !== (colorScheme === 'light'))
+      failures.push(`scan: not drawn ${colorScheme}`)
     await page.locator('[data-test=qr-cancel]').click()
     await page.locator('[data-test=qr-dialog]').waitFor({ state: 'detached', ...SLOW })
 
