@@ -38,14 +38,14 @@ describe('a fresh start', () => {
   })
 })
 
-describe('the upgrade offer', () => {
+describe.each(['light', 'dark'] as const)('the upgrade offer, %s', (colorScheme) => {
   afterEach(async () => {
     await publishVersion(100, '1.2.7')
   })
 
   it('appears over the control screen some seconds after a signed-in start, and closes', async () => {
     await publishVersion(101, '1.3.0')
-    const page = await newPhonePage()
+    const page = await newPhonePage({ colorScheme })
     await page.goto(appUrl())
     const login = screen(page, LOGIN)
     await login.locator('.tq-account input').fill(DEMO_ACCOUNT.phone)
@@ -59,9 +59,11 @@ describe('the upgrade offer', () => {
     expect(await popup.innerText()).toContain('1.3.0')
     // Transparent: the control screen stays drawn under it.
     expect(await screen(page, CONTROL).isVisible()).toBe(true)
-    await shot(page, 'upgrade-offer')
+    await shot(page, `upgrade-offer-${colorScheme}`)
     expect(await popup.getAttribute('aria-labelledby')).toBe('upgrade-title')
     expect(await auditFindings(page)).toEqual([])
+    const card = await popup.evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(card === 'rgb(255, 255, 255)').toBe(colorScheme === 'light')
     await popup.locator('.upgrade-later').click()
     await expect.poll(() => screen(page, UPGRADE).count()).toBe(0)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}'))
