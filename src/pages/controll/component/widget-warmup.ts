@@ -70,12 +70,19 @@ function sampleOf(name: WidgetClass): Fragment {
   return comp
 }
 
-// No time-out: on a main thread kept busy (a scan in a crowd) the warm-up waits rather than
-// adding to it; the panel loads what it needs itself if it comes first.
-const idle = (): Promise<void> =>
+/** Idle time a class's making needs before it starts, and the panel's drawing, ms. */
+const IDLE_FOR_CLASS_MS = 15
+const IDLE_FOR_PANEL_MS = 40
+
+// No time-out, and only an idle moment long enough for the step: on a main thread kept busy (a
+// scan in a crowd leaves only slivers between frames) the warm-up waits rather than adding a
+// long task; the panel loads what it needs itself if it comes first.
+const idle = (needMs: number): Promise<void> =>
   new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve())
-    else setTimeout(resolve, 0)
+    if (typeof requestIdleCallback !== 'function') return void setTimeout(resolve, 0)
+    const wait = (): void =>
+      void requestIdleCallback((deadline) => (deadline.timeRemaining() >= needMs ? resolve() : wait()))
+    wait()
   })
 
 /**
@@ -158,17 +165,17 @@ async function drain(): Promise<WidgetClass[]> {
     waiting.delete(name)
     if (warmed.has(name)) continue
     warmed.add(name)
-    await idle()
+    await idle(IDLE_FOR_CLASS_MS)
     const widget = loadedWidget(name) ?? (await loadWidget(name)?.catch(() => undefined))
     if (!widget) continue
-    await idle()
+    await idle(IDLE_FOR_CLASS_MS)
     if (!runOnce(widget, attrs)) continue
     made.push(name)
     if (name !== 'TabsFragment' && name !== 'TabbarFragment')
       drawn.push({ ...(JSON.parse(JSON.stringify(attrs)) as Fragment), id: `warm-${drawn.length}` })
   }
   if (drawn.length) {
-    await idle()
+    await idle(IDLE_FOR_PANEL_MS)
     await runPanel(drawn)
   }
   return made
