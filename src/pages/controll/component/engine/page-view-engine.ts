@@ -6,7 +6,7 @@ import type { Canvas, Fragment, WidgetPayload } from '@/panel-model/canvas-types
 import { TimerBag } from '@/base/timer-bag'
 import { routeComClick, routeComEvent, type TabsWidget } from './event-routing'
 import { checkCanvas } from './panel-check'
-import { calcTabPos, createPanelState, placeTabbar, preparePage } from './panel-setup'
+import { calcTabPos, createPanelState, placeTabbar, preparePage, rescalePage } from './panel-setup'
 import type { ParentRect, PanelLink, PanelState } from '@/panel-model/panel-link'
 
 interface PageEngineOptions {
@@ -76,6 +76,8 @@ export class PageEngine {
 
   readonly calcTabPos = (rect?: ParentRect | null): void => calcTabPos(this.state, rect)
   readonly placeTabbar = (): void => placeTabbar(this.state)
+  /** After the area's size changed: the panel's scale and the tabs' places follow it. */
+  readonly rescale = (): void => rescalePage(this.state)
 
   setTabsEl(el: TabsWidget | null): void {
     this.tabsEl = el

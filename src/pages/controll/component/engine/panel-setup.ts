@@ -92,13 +92,47 @@ function walkCanvas(state: PanelState, doc: Canvas): void {
 
 /** Steps 1 to 4 of the initialisation; the caller draws, then places the tabs on the next tick. */
 export function preparePage(state: PanelState, doc: Canvas): void {
-  const rect = state.parentRect
-  if (rect) {
-    state.ratio = rect.width / DESIGN_WIDTH_PX
-    doc.scale = state.ratio
-  }
+  if (state.parentRect) scaleTo(state, doc, state.parentRect)
   initConfig(state, doc)
   walkCanvas(state, doc)
+}
+
+/** The panel is drawn at the width of its area: one design px is `ratio` screen px. */
+function scaleTo(state: PanelState, doc: Canvas, rect: ParentRect): void {
+  state.ratio = rect.width / DESIGN_WIDTH_PX
+  doc.scale = state.ratio
+}
+
+/**
+ * The area changed size (a window resize, a rotation, split screen): a drawn panel takes the new
+ * width's scale, and its tab bar and tab strips are placed again for it.
+ */
+export function rescalePage(state: PanelState): void {
+  const area = state.parentRect
+  const doc = state.canvas
+  if (!area || !(area.width > 0)) return
+  if (doc.width) {
+    scaleTo(state, doc, area)
+    doc.ratio = state.ratio
+    if ($kCanvas.config.pageViewId === state.pageViewId) $kCanvas.config.ratio = state.ratio
+  }
+  followSafeBottom(state, area)
+  placeTabbar(state, area)
+  placeTabStrips(state, area)
+}
+
+/** A tab bar already grown by the old safe bottom (a rotated phone has another) takes the new one. */
+function followSafeBottom(state: PanelState, area: ParentRect): void {
+  const bar = state.tabbarComp
+  if (!bar) return
+  const custom = customizeOf(bar)
+  if (typeof custom.safeBottom !== 'number') return
+  bar.styles.rect.height += area.safeBottom - custom.safeBottom
+  custom.safeBottom = area.safeBottom
+}
+
+function placeTabStrips(state: PanelState, area: ParentRect): void {
+  for (const tabs of state.tabsComp) tabs.styles.rect.top = area.top / state.ratio
 }
 
 function initConfig(state: PanelState, doc: Canvas): void {
@@ -125,7 +159,7 @@ export function calcTabPos(state: PanelState, rect?: ParentRect | null): void {
     bar.styles.rect.height += area.safeBottom
   }
   placeTabbar(state, area)
-  for (const tabs of state.tabsComp) tabs.styles.rect.top = area.top / state.ratio
+  placeTabStrips(state, area)
 }
 
 /**
