@@ -1,7 +1,7 @@
 // The device list as a user meets it: words on the Scan tab before the first search, a link's
 // filter shown with a way to clear it, the last row of a full list clear of the floating button,
 // the list's sheets named and audited, and a desktop window resized across the phone frame's width
-// and back.
+// and back, with the device list and with a device's panel.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { auditFindings } from './audit'
@@ -9,6 +9,7 @@ import { DEMO_ACCOUNT, appUrl, desktopPage, shot } from './harness'
 import {
   DEVICES,
   ROUTES,
+  openDevice,
   SLOW,
   longPress,
   onScreen,
@@ -141,6 +142,55 @@ describe('a desktop window resized across the phone frame', () => {
       await expect.poll(() => scanTabView(page), SLOW).toEqual(SCAN_SHOWN)
     }
     await shot(page, 'device-list-after-resize')
+    await page.context().close()
+  })
+})
+
+/** The control screen's panel against the phone: its box, and each tab bar tab topmost and inside. */
+function panelView(page: Page) {
+  return page.evaluate(() => {
+    const phone = document.querySelector('[data-test="phone"]')!.getBoundingClientRect()
+    const panel = document.querySelector('.tq-control .tq-page-view')!.getBoundingClientRect()
+    const tabs = Array.from(document.querySelectorAll('.tq-control .tq-tabbar-item'))
+    const tabsShown = tabs.map((tab) => {
+      const box = tab.getBoundingClientRect()
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      const hit = document.elementFromPoint(x, y)
+      const inside = x > phone.left && x < phone.right && y > phone.top && y < phone.bottom
+      return inside && !!hit && tab.contains(hit)
+    })
+    return {
+      window: window.innerWidth,
+      phone: Math.round(phone.width),
+      panel: Math.round(panel.width),
+      aligned: Math.abs(panel.left - phone.left) < 1,
+      tabs: tabs.length > 0 && tabsShown.every(Boolean),
+    }
+  })
+}
+
+describe('a device panel in a desktop window resized across the phone frame', () => {
+  it('takes the width of the phone it is drawn in, its tab bar on top', async () => {
+    const height = 900
+    const page = await desktopPage({ width: 780, height })
+    await page.goto(appUrl())
+    await onScreen(page, ROUTES.login)
+    await signIn(page)
+    await openDevice(page, 'lamp')
+    await page.locator('.tq-control .tq-tabbar-item').first().waitFor(SLOW)
+    // Below the frame's width the phone fills the window; above it the phone is 390 px wide.
+    for (const [width, phone] of [
+      [780, 780],
+      [1400, 390],
+      [780, 780],
+    ]) {
+      await page.setViewportSize({ width, height })
+      await expect
+        .poll(() => panelView(page), SLOW)
+        .toEqual({ window: width, phone, panel: phone, aligned: true, tabs: true })
+    }
+    await shot(page, 'panel-after-resize')
     await page.context().close()
   })
 })
